@@ -1,0 +1,23 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native libraries are reached only through src/platform, so the app's logic runs on fakes.
+const nativeOnlyInPlatform = {
+  paths: [
+    { name: 'react-native', importNames: ['Linking', 'Alert', 'PermissionsAndroid'] },
+    'react-native-webview',
+    'react-native-google-mobile-ads',
+    'expo-constants',
+  ],
+  patterns: ['@react-native-firebase/*'],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.tools/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', nativeOnlyInPlatform] },
+  },
+]);

@@ -1,0 +1,5 @@
+import { startDetached } from './src/app/failures';
+import { main } from './src/app/main';
+import { createRoot, platform } from './src/app/platform';
+
+startDetached('main', () => main(platform, createRoot), platform.log);

@@ -1,0 +1,13 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type ScreenPlatform, WebViewWithNotifications } from '../screen/WebViewWithNotifications';
+
+// The application root: no state, one screen. The title under which Android lists the
+// app is the label in app.config.ts.
+export function MyApp({ platform }: { platform: ScreenPlatform }) {
+  return (
+    <SafeAreaProvider>
+      <WebViewWithNotifications platform={platform} />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import { adsSdk } from '../platform/ads';
+import { firebaseApp } from '../platform/firebaseApp';
+import { diagnosticLog } from '../platform/log';
+import { pushClient } from '../platform/pushMessaging';
+import { readSiteSettings } from '../platform/settings';
+import { uiToolkit } from '../platform/ui';
+import { createWebViewController, WebViewOf } from '../platform/webView';
+import type { StartupPlatform } from './main';
+import { MyApp } from './MyApp';
+
+// The one place where the real adapters are put together.
+export const platform: StartupPlatform = {
+  ui: uiToolkit,
+  firebaseApp,
+  ads: adsSdk,
+  push: pushClient,
+  log: diagnosticLog,
+};
+
+export const createRoot = () => (
+  <MyApp
+    platform={{
+      settings: readSiteSettings(),
+      log: diagnosticLog,
+      createWebViewController,
+      WebViewOf,
+    }}
+  />
+);

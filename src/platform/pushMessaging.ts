@@ -1,0 +1,94 @@
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  hasPermission,
+  onMessage,
+  onNotificationOpenedApp,
+  type RemoteMessage,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+// What the app reads of a push: the notification part, never the data.
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+}
+
+export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export type MessageHandler = (message: PushMessage) => void;
+
+export interface PushClient {
+  requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
+  getToken(): Promise<string | null>;
+  onMessage(handler: MessageHandler): void;
+  onNotificationOpenedApp(handler: MessageHandler): void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export function toPushMessage(message: RemoteMessage): PushMessage {
+  const part = message.notification;
+  if (!part) return {};
+  const notification: PushMessage['notification'] = {};
+  if (typeof part.title === 'string') notification.title = part.title;
+  if (typeof part.body === 'string') notification.body = part.body;
+  return { notification };
+}
+
+const STATUS: Record<number, PermissionStatus> = {
+  [AuthorizationStatus.AUTHORIZED]: 'authorized',
+  [AuthorizationStatus.DENIED]: 'denied',
+  [AuthorizationStatus.NOT_DETERMINED]: 'notDetermined',
+  [AuthorizationStatus.PROVISIONAL]: 'provisional',
+};
+
+// The library's requestPermission answers "authorised" on Android without asking. From
+// Android 13 the runtime permission is what counts; before it, whether notifications are on.
+async function requestAndroidPermission(): Promise<PermissionStatus> {
+  if (Number(Platform.Version) >= 33) {
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+  }
+  return STATUS[await hasPermission(getMessaging())] ?? 'denied';
+}
+
+// A cold start for a background message runs this bundle headless, and the library looks
+// the handler up as soon as the bundle has run, before start-up reaches its registration.
+// So a forwarder is registered at load and holds such messages until the app's handler is set.
+let setAppHandler: (handler: (message: PushMessage) => Promise<void>) => void = () => {};
+const appHandler = new Promise<(message: PushMessage) => Promise<void>>((resolve) => {
+  setAppHandler = resolve;
+});
+try {
+  setBackgroundMessageHandler(getMessaging(), async (message) =>
+    (await appHandler)(toPushMessage(message)),
+  );
+} catch {
+  // No Firebase project in the package: start-up reports it at its Firebase step.
+}
+
+export const pushClient: PushClient = {
+  // The options matter on iOS only; Android has no such choices.
+  requestPermission: () => requestAndroidPermission(),
+  getToken: async () => (await getToken(getMessaging())) || null,
+  onMessage: (handler) => {
+    onMessage(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  onNotificationOpenedApp: (handler) => {
+    onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  setBackgroundMessageHandler: (handler) => setAppHandler(handler),
+};

@@ -1,0 +1,48 @@
+import { act, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+// Test side of the web view boundary: the native view as React Native hands it to Android,
+// and the events Android would send back.
+
+export function nativeWebView(): TestInstance {
+  const found = screen.container.queryAll((node) => node.type === 'RNCWebView');
+  if (found.length !== 1) throw new Error(`expected one native web view, found ${found.length}`);
+  return found[0]!;
+}
+
+export function nativeWebViewCount(): number {
+  return screen.container.queryAll((node) => node.type === 'RNCWebView').length;
+}
+
+let lock = 0;
+
+// Asks the page's navigation question as Android does, and returns the answer that reached
+// the native side synchronously (true: load, false: stay).
+export function requestNavigation(url: string): boolean {
+  const answer = NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
+  answer.mockClear();
+  lock += 1;
+  // Called outside act: the answer must not depend on React getting a turn first.
+  nativeWebView().props.onShouldStartLoadWithRequest({
+    nativeEvent: { url, lockIdentifier: lock, navigationType: 'other', isTopFrame: true },
+  });
+  if (answer.mock.calls.length !== 1 || answer.mock.calls[0]![1] !== lock) {
+    throw new Error(`no synchronous navigation answer for ${url}`);
+  }
+  return answer.mock.calls[0]![0] as boolean;
+}
+
+export async function finishPage(url: string): Promise<void> {
+  await act(() => {
+    nativeWebView().props.onLoadingFinish({
+      nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+    });
+  });
+}
+
+export async function openWindow(targetUrl: string): Promise<void> {
+  await act(() => {
+    nativeWebView().props.onOpenWindow({ nativeEvent: { targetUrl } });
+  });
+}

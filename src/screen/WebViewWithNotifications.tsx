@@ -1,0 +1,69 @@
+import { type ComponentType, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Log } from '../platform/log';
+import type { SiteSettings } from '../platform/settings';
+import type { WebViewController, WebViewSettings } from '../platform/webView';
+import { ScreenState } from './screenState';
+import { askForUserConsent, setUpScreen } from './setUpScreen';
+
+export interface ScreenPlatform {
+  settings: SiteSettings;
+  log: Log;
+  createWebViewController(settings: WebViewSettings): WebViewController;
+  WebViewOf: ComponentType<{ controller: WebViewController }>;
+}
+
+function setUp(state: ScreenState, platform: ScreenPlatform) {
+  const { settings, log } = platform;
+  state._controller = setUpScreen({
+    startUrl: settings.startUrl,
+    log,
+    initFirebaseMessaging: async () => {},
+    askForUserConsent: () => askForUserConsent(log),
+    createController: platform.createWebViewController,
+    handlers: {
+      onNavigationRequest: () => 'allow',
+      onPageFinished: () => state.pageFinished(),
+    },
+  });
+}
+
+export function WebViewWithNotifications({ platform }: { platform: ScreenPlatform }) {
+  const [state] = useState(() => new ScreenState());
+  const { controller, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  // Before the first paint, and once: StrictMode's second effect run finds it set up.
+  useLayoutEffect(() => {
+    if (!state.isSetUp) setUp(state, platform);
+  }, [state, platform]);
+
+  const { WebViewOf } = platform;
+  return (
+    <View style={styles.column}>
+      <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+        {controller && <WebViewOf controller={controller} />}
+        {isLoading && (
+          <View style={styles.centred} pointerEvents="none">
+            <ActivityIndicator size="large" accessibilityLabel="Loading" />
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, flexDirection: 'column' },
+  fill: { flex: 1 },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

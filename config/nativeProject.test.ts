@@ -6,6 +6,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 // Generates the Android project with the real Expo CLI, in a copy of the repository, and
 // reads what Gradle would build from.
 const root = join(__dirname, '..');
@@ -45,6 +47,21 @@ describe('generated Android project', () => {
       /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
     );
     expect(manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
+  });
+
+  test('declares the link schemes whose apps the launcher may ask about', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const viewSchemes = (manifest.manifest.queries ?? [])
+      .flatMap((queries) => queries.intent ?? [])
+      .filter((intent) =>
+        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => intent.data?.map((data) => data.$['android:scheme']) ?? []);
+    expect(new Set(viewSchemes)).toEqual(
+      new Set(['mailto', 'tel', 'sms', 'geo', 'https', 'http', 'market']),
+    );
   });
 
   test('the app is listed under its name, with the configured package', () => {

@@ -1,5 +1,6 @@
 import { adsSdk } from '../platform/ads';
 import { firebaseApp } from '../platform/firebaseApp';
+import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
 import { readSiteSettings } from '../platform/settings';
@@ -22,6 +23,7 @@ export const createRoot = () => (
     platform={{
       settings: readSiteSettings(),
       log: diagnosticLog,
+      launcher,
       createWebViewController,
       WebViewOf,
     }}

@@ -7,6 +7,7 @@ import {
   finishPage,
   nativeWebView,
   nativeWebViewCount,
+  openWindow,
   requestNavigation,
 } from '../platform/webViewTesting';
 import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
@@ -19,6 +20,7 @@ const metrics = {
 function fakePlatform() {
   const lines: string[] = [];
   const created: unknown[] = [];
+  const launches: string[] = [];
   const platform: ScreenPlatform = {
     settings: {
       startUrl: 'https://shop.example.org?velmora=1',
@@ -26,13 +28,22 @@ function fakePlatform() {
       tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
     },
     log: { write: (line) => lines.push(line) },
+    launcher: {
+      canOpen: async (address) => {
+        launches.push(`canOpen ${address}`);
+        return true;
+      },
+      open: async (address, mode) => {
+        launches.push(`open ${address} ${mode}`);
+      },
+    },
     createWebViewController: (settings) => {
       created.push(settings);
       return createWebViewController(settings);
     },
     WebViewOf,
   };
-  return { platform, lines, created };
+  return { platform, lines, created, launches };
 }
 
 async function renderScreen(platform: ScreenPlatform, strict = false) {
@@ -67,11 +78,44 @@ describe('web page screen', () => {
     });
   });
 
-  test('non-http links reach the app instead of being opened by the web view library', async () => {
-    const { platform } = fakePlatform();
+  test('a mail link stays out of the web view and goes to the launcher', async () => {
+    const { platform, launches } = fakePlatform();
     await renderScreen(platform);
-    // With the library's default whitelist this would answer false and open the link itself.
-    expect(requestNavigation('mailto:someone@example.org')).toBe(true);
+    expect(requestNavigation('mailto:someone@example.org')).toBe(false);
+    await act(async () => {});
+    expect(launches).toEqual([
+      'canOpen mailto:someone@example.org',
+      'open mailto:someone@example.org externalApplication',
+    ]);
+  });
+
+  test('site pages load in the web view and nothing is launched', async () => {
+    const { platform, launches } = fakePlatform();
+    await renderScreen(platform);
+    expect(requestNavigation('https://shop.example.org/products/42')).toBe(true);
+    await act(async () => {});
+    expect(launches).toEqual([]);
+  });
+
+  test('a new window of the site opens in the same web view; an external one is handed off', async () => {
+    const { platform, launches } = fakePlatform();
+    await renderScreen(platform);
+    expect(webViewProps().hasOnOpenWindowEvent).toBe(true);
+
+    await openWindow('https://shop.example.org/terms');
+    expect(webViewProps().source).toEqual({
+      uri: 'https://shop.example.org/terms',
+      method: 'GET',
+      headers: {},
+    });
+    expect(launches).toEqual([]);
+
+    await openWindow('https://twitter.com/shop');
+    expect(webViewProps().source.uri).toBe('https://shop.example.org/terms');
+    expect(launches).toEqual([
+      'canOpen https://twitter.com/shop',
+      'open https://twitter.com/shop externalApplication',
+    ]);
   });
 
   test('shows the indicator until the first page has finished, and never again', async () => {

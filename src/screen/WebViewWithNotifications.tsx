@@ -2,21 +2,26 @@ import { type ComponentType, useLayoutEffect, useState, useSyncExternalStore } f
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
+import { onNavigationRequest, onOpenWindow } from './navigationPolicy';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
 
 export interface ScreenPlatform {
   settings: SiteSettings;
   log: Log;
+  launcher: Launcher;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
 }
 
 function setUp(state: ScreenState, platform: ScreenPlatform) {
-  const { settings, log } = platform;
+  const { settings, log, launcher } = platform;
+  const loadInWebView = (url: string) =>
+    state._controller.loadRequest({ url, method: 'GET', headers: {} });
   state._controller = setUpScreen({
     startUrl: settings.startUrl,
     log,
@@ -24,8 +29,9 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     askForUserConsent: () => askForUserConsent(log),
     createController: platform.createWebViewController,
     handlers: {
-      onNavigationRequest: () => 'allow',
+      onNavigationRequest: (url) => onNavigationRequest(url, { launcher, log }),
       onPageFinished: () => state.pageFinished(),
+      onOpenWindow: (url) => onOpenWindow(url, { launcher, log, loadInWebView }),
     },
   });
 }

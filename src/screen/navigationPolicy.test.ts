@@ -1,0 +1,167 @@
+import type { Launcher, LaunchMode } from '../platform/launcher';
+import { _isExternalLink, onNavigationRequest, onOpenWindow } from './navigationPolicy';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function recordingLauncher(canOpen: boolean | Error = true, open: true | Error = true) {
+  const calls: string[] = [];
+  const launcher: Launcher = {
+    canOpen: async (address) => {
+      calls.push(`canOpen ${address}`);
+      if (canOpen instanceof Error) throw canOpen;
+      return canOpen;
+    },
+    open: async (address, mode: LaunchMode) => {
+      calls.push(`open ${address} ${mode}`);
+      if (open instanceof Error) throw open;
+    },
+  };
+  return { launcher, calls };
+}
+
+function context(launcher: Launcher) {
+  const lines: string[] = [];
+  return { launcher, lines, log: { write: (line: string) => lines.push(line) } };
+}
+
+describe('which links belong to other apps', () => {
+  test.each([
+    ['mailto:info@shop.example.org', true],
+    ['tel:+441234567890', true],
+    ['MAILTO:info@shop.example.org', false],
+    ['Tel:+441234567890', false],
+    ['https://wa.me/441234567890', true],
+    ['https://api.whatsapp.com/send?phone=44123', true],
+    ['https://www.facebook.com/shop', true],
+    ['https://www.instagram.com/shop/', true],
+    ['https://twitter.com/shop', true],
+    ['https://maps.google.com/?q=London', true],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+    ['https://shop.example.org/go?next=intent://x', true],
+    // The site's own share link carries a service domain in its query.
+    ['https://shop.example.org/share?u=https%3A%2F%2Fwww.facebook.com%2Fsharer', true],
+    ['mailto:someone@facebook.com', true],
+    // Case-sensitive substrings: capitals are not matched.
+    ['https://www.FACEBOOK.com/shop', false],
+    ['https://shop.example.org?velmora=1', false],
+    ['https://shop.example.org/products/42', false],
+    ['https://www.google.com/maps/place/London', false],
+    ['https://other.example.net/', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%j is external: %s', (address, external) => {
+    expect(_isExternalLink(address)).toBe(external);
+  });
+});
+
+describe('navigation requests', () => {
+  test('a site page is allowed at once and the launcher is never asked', async () => {
+    const { launcher, calls } = recordingLauncher();
+    const c = context(launcher);
+    expect(onNavigationRequest('https://shop.example.org/cart', c)).toBe('allow');
+    await settle();
+    expect(calls).toEqual([]);
+    expect(c.lines).toEqual([]);
+  });
+
+  test('an external link is prevented at once, then asked about and opened in another app', async () => {
+    const { launcher, calls } = recordingLauncher(true);
+    const c = context(launcher);
+    expect(onNavigationRequest('mailto:info@shop.example.org', c)).toBe('prevent');
+    expect(calls).toEqual(['canOpen mailto:info@shop.example.org']);
+    await settle();
+    expect(calls).toEqual([
+      'canOpen mailto:info@shop.example.org',
+      'open mailto:info@shop.example.org externalApplication',
+    ]);
+    expect(c.lines).toEqual([]);
+  });
+
+  test('an external link that no app can open is dropped without a word', async () => {
+    const { launcher, calls } = recordingLauncher(false);
+    const c = context(launcher);
+    expect(onNavigationRequest('tel:+441234567890', c)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual(['canOpen tel:+441234567890']);
+    expect(c.lines).toEqual([]);
+  });
+
+  test.each([
+    ['the launch', recordingLauncher(true, new Error('No Activity found to handle Intent'))],
+    ['the can-open question', recordingLauncher(new Error('launcher unavailable'))],
+  ])('a failure of %s is logged, never thrown into the web view', async (_, { launcher }) => {
+    const c = context(launcher);
+    expect(onNavigationRequest('https://wa.me/441234567890', c)).toBe('prevent');
+    await settle();
+    expect(c.lines).toHaveLength(1);
+    expect(c.lines[0]).toMatch(/^External link failed: (No Activity|launcher unavailable)/);
+  });
+
+  test('an address the URI parser rejects is prevented, not launched, and logged', async () => {
+    const { launcher, calls } = recordingLauncher(true);
+    const c = context(launcher);
+    expect(onNavigationRequest('https://www.facebook.com:99999/x', c)).toBe('prevent');
+    await settle();
+    expect(calls).toEqual([]);
+    expect(c.lines).toHaveLength(1);
+    expect(c.lines[0]).toMatch(/^External link failed: /);
+  });
+
+  test('answers at once and never throws, whatever the address', async () => {
+    const { launcher } = recordingLauncher(false);
+    const c = context(launcher);
+    const hostile = [
+      'x'.repeat(1_000_000),
+      'mailto:' + '\u0000\u0007\n\r\t'.repeat(50),
+      'https://facebook.com/\uD800\uDC00\uD800',
+      'intent://\uDFFF#Intent;end',
+      '\u202Etel:123',
+      'tel:' + '%'.repeat(1000),
+      'https://[::1/facebook.com',
+    ];
+    let seed = 7;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    for (let i = 0; i < 500; i += 1) {
+      const length = Math.floor(random() * 80);
+      const chars = Array.from({ length }, () =>
+        String.fromCharCode(Math.floor(random() * 0xffff)),
+      );
+      const prefix = ['', 'mailto:', 'tel:', 'intent://', 'https://wa.me/'][i % 5];
+      hostile.push(prefix + chars.join(''));
+    }
+    for (const address of hostile) {
+      const decision = onNavigationRequest(address, c);
+      expect(decision === 'allow' || decision === 'prevent').toBe(true);
+    }
+    await settle();
+  });
+});
+
+describe('pages asking for a new window', () => {
+  test('an external target is handed off and nothing is loaded', async () => {
+    const { launcher, calls } = recordingLauncher(true);
+    const loaded: string[] = [];
+    onOpenWindow('https://www.instagram.com/shop/', {
+      ...context(launcher),
+      loadInWebView: (address) => loaded.push(address),
+    });
+    await settle();
+    expect(loaded).toEqual([]);
+    expect(calls).toEqual([
+      'canOpen https://www.instagram.com/shop/',
+      'open https://www.instagram.com/shop/ externalApplication',
+    ]);
+  });
+
+  test('any other target opens in the one web view', async () => {
+    const { launcher, calls } = recordingLauncher(true);
+    const loaded: string[] = [];
+    onOpenWindow('https://shop.example.org/terms', {
+      ...context(launcher),
+      loadInWebView: (address) => loaded.push(address),
+    });
+    await settle();
+    expect(loaded).toEqual(['https://shop.example.org/terms']);
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,5 +1,25 @@
+// Two kinds of test: the app's code on the React Native preset, and `*.node.test.ts` on plain
+// Node, where the build tools and real sockets (Node's own fetch) are.
+const ignored = ['/node_modules/', '/.tools/', '/android/', '/dist/'];
+// The preset Expo itself compiles the app with.
+const babelPresetExpo = require.resolve('babel-preset-expo', {
+  paths: [require.resolve('expo/package.json')],
+});
+
 module.exports = {
-  preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/.tools/', '/android/', '/dist/'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ignored,
+      transform: { '\\.tsx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+    },
+  ],
 };

@@ -4,6 +4,11 @@ describe('failure descriptions', () => {
   test.each<[string, unknown, string]>([
     ['an Error', new Error('connection refused'), 'connection refused'],
     ['an Error without message', new TypeError(), 'TypeError'],
+    [
+      'an Error with its reason as cause',
+      new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }),
+      'fetch failed: connect ECONNREFUSED 127.0.0.1:9',
+    ],
     ['a string', 'timeout', 'timeout'],
     ['an object with a message', { code: 'E1', message: 'native failure' }, 'native failure'],
     ['a plain object', { code: 'E1' }, '{"code":"E1"}'],

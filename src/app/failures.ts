@@ -1,12 +1,24 @@
 import type { Log } from '../platform/log';
 
+// Errors may come from another realm (native bridges, the fetch implementation), so they
+// are recognised by shape rather than by instanceof.
+function messageOf(failure: unknown): string | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const { message, name } = failure as { message?: unknown; name?: unknown };
+  if (typeof message !== 'string') return undefined;
+  return message || (typeof name === 'string' ? name : undefined);
+}
+
 // A failure as one line of text: an Error's message, never "[object Object]".
 export function describeFailure(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
   if (typeof failure === 'string') return failure;
+  const text = messageOf(failure);
+  if (text !== undefined) {
+    // Network errors often say only "fetch failed" and keep the reason in their cause.
+    const cause = messageOf((failure as { cause?: unknown }).cause);
+    return cause && !text.includes(cause) ? `${text}: ${cause}` : text;
+  }
   if (typeof failure === 'object' && failure !== null) {
-    const { message } = failure as { message?: unknown };
-    if (typeof message === 'string') return message;
     try {
       const json = JSON.stringify(failure);
       if (json !== undefined) return json;

@@ -1,0 +1,62 @@
+import { decodeBody } from './charset';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+// Valid and invalid UTF-8 at the edges: overlong forms, surrogates, beyond U+10FFFF, cut short.
+const UTF8_CASES: [string, Uint8Array, string | null][] = [
+  ['ASCII', bytes(0x4f, 0x4b), 'OK'],
+  [
+    'two, three and four bytes',
+    bytes(0xc3, 0xa9, 0xe2, 0x9c, 0x93, 0xf0, 0x9f, 0x98, 0x80),
+    'é✓😀',
+  ],
+  ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+  ['an overlong slash', bytes(0xc0, 0xaf), null],
+  ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf), null],
+  ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), null],
+  ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), null],
+  ['a sequence cut short', bytes(0xe2, 0x9c), null],
+  ['a stray continuation byte', bytes(0x80), null],
+  ['a byte never used', bytes(0xff), null],
+];
+
+describe.each([
+  ['with the platform TextDecoder', false],
+  ['on a runtime without TextDecoder', true],
+])('response body decoding %s', (_, withoutTextDecoder) => {
+  const original = globalThis.TextDecoder;
+  beforeEach(() => {
+    if (withoutTextDecoder) delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+  });
+  afterEach(() => {
+    globalThis.TextDecoder = original;
+  });
+
+  test.each(UTF8_CASES)('UTF-8: %s', (__, body, text) => {
+    const decode = () => decodeBody(body, 'text/plain; charset=UTF-8');
+    if (text === null) expect(decode).toThrow();
+    else expect(decode()).toBe(text);
+  });
+
+  test('Latin-1 maps each byte to the code point of the same number', () => {
+    const all = Uint8Array.from({ length: 256 }, (__, i) => i);
+    const text = decodeBody(all, 'text/plain; charset=latin1');
+    expect([...text].map((c) => c.codePointAt(0))).toEqual([...all]);
+  });
+});
+
+describe('charsets the platform may or may not know', () => {
+  test('windows-1252 is decoded as such where TextDecoder knows it', () => {
+    expect(decodeBody(bytes(0x80), 'text/plain; charset=windows-1252')).toBe('€');
+  });
+
+  test('without TextDecoder, any charset other than UTF-8 and US-ASCII is read as Latin-1', () => {
+    const original = globalThis.TextDecoder;
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    try {
+      expect(decodeBody(bytes(0x80), 'text/plain; charset=windows-1252')).toBe('\u0080');
+    } finally {
+      globalThis.TextDecoder = original;
+    }
+  });
+});

@@ -1,0 +1,225 @@
+import { readFileSync } from 'node:fs';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Server } from 'node:net';
+import { join } from 'node:path';
+
+import { createHttpClient, type HttpClient } from '../platform/http';
+import { _registerTokenWithServer } from './registerToken';
+
+interface Received {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+type Reply = (response: ServerResponse) => void;
+
+const servers: Server[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => new Promise((done) => s.close(done))));
+});
+
+async function listen(server: Server, scheme: 'http' | 'https') {
+  servers.push(server);
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return `${scheme}://127.0.0.1:${port}/registerfcm/25.php`;
+}
+
+// A real registration server on loopback that keeps every request it got.
+async function registrationServer(reply: Reply = (r) => r.end('OK')) {
+  const received: Received[] = [];
+  const server = createHttpServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      received.push({
+        method: request.method!,
+        path: request.url!,
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
+      reply(response);
+    });
+  });
+  return { url: await listen(server, 'http'), received };
+}
+
+function register(token: string, url: string, siteDomain = 'shop.example.org') {
+  const lines: string[] = [];
+  const clients = { made: 0, closed: 0 };
+  const done = _registerTokenWithServer(token, {
+    tokenRegistrationUrl: url,
+    siteDomain,
+    log: { write: (line) => lines.push(line) },
+    createHttpClient: (): HttpClient => {
+      const client = createHttpClient();
+      clients.made += 1;
+      return { post: client.post, close: () => ((clients.closed += 1), client.close()) };
+    },
+  });
+  return done.then(() => ({ lines, clients }));
+}
+
+const bytes = (...values: number[]) => Buffer.from(values);
+
+describe('token registration request', () => {
+  test('one POST with the JSON body, byte for byte', async () => {
+    const server = await registrationServer();
+    const token = 'fcm:"quoted"\\slash\u0000\n\t\u001f\u007fé中😀\u2028';
+    await register(token, server.url);
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request!.method).toBe('POST');
+    expect(request!.path).toBe('/registerfcm/25.php');
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request!.body.toString('latin1')).toBe(
+      Buffer.from(
+        '{"regId":"fcm:\\"quoted\\"\\\\slash\\u0000\\n\\t\\u001f\u007fé中😀\u2028",' +
+          '"pkgId":"shop.example.org"}',
+        'utf8',
+      ).toString('latin1'),
+    );
+    // UTF-8 on the wire: "é" is C3 A9, "😀" is F0 9F 98 80.
+    expect(request!.body.includes(bytes(0xc3, 0xa9))).toBe(true);
+    expect(request!.body.includes(bytes(0xf0, 0x9f, 0x98, 0x80))).toBe(true);
+  });
+
+  test('registering again at the next start sends the same body, and the token is never logged', async () => {
+    const server = await registrationServer();
+    const first = await register('token-123', server.url);
+    const second = await register('token-123', server.url);
+    expect(server.received.map((r) => r.body.toString('utf8'))).toEqual([
+      '{"regId":"token-123","pkgId":"shop.example.org"}',
+      '{"regId":"token-123","pkgId":"shop.example.org"}',
+    ]);
+    expect([...first.lines, ...second.lines].join('\n')).not.toContain('token-123');
+  });
+});
+
+describe('token registration outcome', () => {
+  const respond =
+    (status: number, headers: Record<string, string>, body: Buffer): Reply =>
+    (response) => {
+      response.writeHead(status, headers);
+      response.end(body);
+    };
+
+  test.each<[string, Reply, string | RegExp]>([
+    [
+      'a UTF-8 body',
+      respond(200, { 'Content-Type': 'text/plain; charset=utf-8' }, Buffer.from('Grüße ✓', 'utf8')),
+      'Token registered: Grüße ✓',
+    ],
+    [
+      'a declared Latin-1 body, 0x80 to 0x9F included',
+      respond(
+        200,
+        { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
+        bytes(0x43, 0x61, 0x66, 0xe9, 0x80, 0x9f),
+      ),
+      'Token registered: Caf\u00e9\u0080\u009f',
+    ],
+    [
+      'a body without a charset',
+      respond(200, { 'Content-Type': 'text/html' }, bytes(0x43, 0x61, 0x66, 0xe9, 0x80, 0x9f)),
+      'Token registered: Caf\u00e9\u0080\u009f',
+    ],
+    [
+      'a body without a Content-Type',
+      respond(200, {}, bytes(0xe9, 0x80)),
+      'Token registered: \u00e9\u0080',
+    ],
+    [
+      'an unknown charset',
+      respond(200, { 'Content-Type': 'text/plain; charset=x-unknown-42' }, bytes(0xe9, 0x80)),
+      'Token registered: \u00e9\u0080',
+    ],
+    [
+      'a declared UTF-8 body with invalid bytes',
+      respond(200, { 'Content-Type': 'text/plain; charset=utf-8' }, bytes(0x4f, 0x4b, 0xff, 0xfe)),
+      /^Token register failed: .*(not valid|invalid)/i,
+    ],
+    [
+      'a US-ASCII body with a byte above 0x7F',
+      respond(200, { 'Content-Type': 'text/plain; charset=us-ascii' }, bytes(0x4f, 0xe9)),
+      'Token register failed: Byte 0xe9 is not US-ASCII',
+    ],
+    [
+      'an empty body',
+      respond(200, { 'Content-Type': 'text/plain' }, Buffer.alloc(0)),
+      'Token registered: ',
+    ],
+    [
+      'a server error with a body',
+      respond(500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error')),
+      'Token registered: Internal error',
+    ],
+    [
+      'a Content-Type that cannot be parsed',
+      respond(200, { 'Content-Type': 'text/plain; charset' }, Buffer.from('OK')),
+      'Token register failed: invalid parameter format',
+    ],
+    [
+      'a server that closes mid-response',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '100' });
+        response.write('partial', () => response.socket?.destroy());
+      },
+      /^Token register failed: \S/,
+    ],
+  ])('%s', async (_, reply, line) => {
+    const server = await registrationServer(reply);
+    const { lines, clients } = await register('token-123', server.url);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toEqual(typeof line === 'string' ? line : expect.stringMatching(line));
+    expect(clients).toEqual({ made: 1, closed: 1 });
+  });
+
+  test('a refused connection is a failure', async () => {
+    const server = await registrationServer();
+    const url = server.url;
+    await new Promise((done) => servers.pop()!.close(done));
+    const { lines, clients } = await register('token-123', url);
+    expect(lines).toEqual([expect.stringMatching(/^Token register failed: .*ECONNREFUSED/)]);
+    expect(clients).toEqual({ made: 1, closed: 1 });
+  });
+
+  test('a host name that does not resolve is a failure', async () => {
+    const { lines } = await register(
+      'token-123',
+      'https://registration.invalid/registerfcm/25.php',
+    );
+    expect(lines).toEqual([
+      expect.stringMatching(/^Token register failed: .*(ENOTFOUND|EAI_AGAIN)/),
+    ]);
+  }, 20_000);
+
+  test('an HTTPS server whose certificate is not trusted is a failure, never a success', async () => {
+    const fixtures = join(__dirname, 'fixtures');
+    let reached = false;
+    const server = createHttpsServer(
+      {
+        cert: readFileSync(join(fixtures, 'self-signed.crt')),
+        key: readFileSync(join(fixtures, 'self-signed.key')),
+      },
+      (_request, response) => {
+        reached = true;
+        response.end('OK');
+      },
+    );
+    const url = await listen(server, 'https');
+    const { lines } = await register('token-123', url);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Token register failed: .*(self-signed|certificate)/i),
+    ]);
+    expect(reached).toBe(false);
+  });
+});

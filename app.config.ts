@@ -25,7 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       googleServicesFile: settings.googleServicesFile,
-      permissions: ['android.permission.INTERNET'],
+      // POST_NOTIFICATIONS: asked for at run time from Android 13; no plugin declares it.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     plugins: [

@@ -37,13 +37,16 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('generated Android project', () => {
-  test('the manifest allows the network, carries the ads app id and refuses cleartext', () => {
+  test('the manifest allows the network and notifications, carries the ads app id and refuses cleartext', () => {
     const manifest = read('app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
     expect(manifest).toMatch(
       /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
     );
     expect(manifest).toMatch(/<application [^>]*android:usesCleartextTraffic="false"/);
+    expect(manifest).toContain(
+      '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+    );
   });
 
   test('declares the link schemes whose apps the launcher may ask about', async () => {

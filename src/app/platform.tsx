@@ -1,5 +1,6 @@
 import { adsSdk } from '../platform/ads';
 import { firebaseApp } from '../platform/firebaseApp';
+import { createHttpClient } from '../platform/http';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
@@ -24,6 +25,8 @@ export const createRoot = () => (
       settings: readSiteSettings(),
       log: diagnosticLog,
       launcher,
+      push: pushClient,
+      createHttpClient,
       createWebViewController,
       WebViewOf,
     }}

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { HttpClient } from '../platform/http';
+import { fakePushClient } from '../platform/pushTesting';
 import { createWebViewController, WebViewOf } from '../platform/webView';
 import {
   finishPage,
@@ -17,8 +19,9 @@ const metrics = {
   insets: { top: 24, right: 0, bottom: 16, left: 0 },
 };
 
-function fakePlatform() {
+function fakePlatform(push = fakePushClient()) {
   const lines: string[] = [];
+  const posts: string[] = [];
   const created: unknown[] = [];
   const launches: string[] = [];
   const platform: ScreenPlatform = {
@@ -37,13 +40,25 @@ function fakePlatform() {
         launches.push(`open ${address} ${mode}`);
       },
     },
+    push: push.client,
+    createHttpClient: (): HttpClient => ({
+      post: async (url, headers, body) => {
+        posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
+        return {
+          status: 200,
+          headers: { 'content-type': 'text/plain' },
+          body: Uint8Array.of(0x4f, 0x4b),
+        };
+      },
+      close: () => {},
+    }),
     createWebViewController: (settings) => {
       created.push(settings);
       return createWebViewController(settings);
     },
     WebViewOf,
   };
-  return { platform, lines, created, launches };
+  return { platform, lines, created, launches, posts, push };
 }
 
 async function renderScreen(platform: ScreenPlatform, strict = false) {
@@ -158,8 +173,60 @@ describe('web page screen', () => {
       await renderScreen(platform, strict);
       await act(async () => {});
       expect(created).toHaveLength(1);
-      expect(lines).toEqual(['Ads disabled — skipping user consent.']);
+      expect(lines).toEqual(['Ads disabled — skipping user consent.', 'Token registered: OK']);
       expect(nativeWebViewCount()).toBe(1);
     },
   );
+
+  test('registers the device token with the site settings once permission is granted', async () => {
+    const { platform, posts, lines } = fakePlatform(fakePushClient({ token: 'fcm-token-1' }));
+    await renderScreen(platform);
+    await act(async () => {});
+    expect(posts).toEqual([
+      'https://push.example.org/registerfcm/25.php ' +
+        '{"Content-Type":"application/json; charset=utf-8"} ' +
+        '{"regId":"fcm-token-1","pkgId":"shop.example.org"}',
+    ]);
+    expect(lines).toContain('Token registered: OK');
+  });
+
+  test('notifications in front stack as dialogs; OK, back and a tap outside close the top one', async () => {
+    const push = fakePushClient();
+    const { platform } = fakePlatform(push);
+    await renderScreen(platform);
+    await act(async () => {});
+    await finishPage('https://shop.example.org/?velmora=1');
+
+    await act(() => push.arriveInFront({ notification: { title: 'First', body: 'One' } }));
+    await act(() => push.arriveInFront({ notification: { body: 'Two' } }));
+    await act(() => push.arriveInFront({ notification: { title: 'Third' } }));
+    const titles = () => screen.queryAllByRole('header').map((node) => node.props.children);
+    expect(titles()).toEqual(['First', 'Notification', 'Third']);
+    expect(screen.getByText('You have a new message.')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+    expect(titles()).toEqual(['First', 'Notification']);
+    expect(screen.getByText('Two')).toBeOnTheScreen();
+
+    await act(() => {
+      // The system back action.
+      const modals = screen.container.queryAll((node) => !!node.props.onRequestClose);
+      modals.at(-1)!.props.onRequestClose();
+    });
+    expect(titles()).toEqual(['First']);
+
+    await fireEvent.press(screen.getByLabelText('Close dialog'));
+    expect(titles()).toEqual([]);
+    expect(nativeWebViewCount()).toBe(1);
+  });
+
+  test('a data-only message in front shows nothing', async () => {
+    const push = fakePushClient();
+    const { platform, lines } = fakePlatform(push);
+    await renderScreen(platform);
+    await act(async () => {});
+    await act(() => push.arriveInFront({}));
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    expect(lines).toEqual(['Ads disabled — skipping user consent.', 'Token registered: OK']);
+  });
 });

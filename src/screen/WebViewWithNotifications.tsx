@@ -2,8 +2,13 @@ import { type ComponentType, useLayoutEffect, useState, useSyncExternalStore } f
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { _registerTokenWithServer } from '../notifications/registerToken';
+import { initFirebaseMessaging } from '../notifications/notificationClient';
+import { AlertDialog } from '../platform/dialogs';
+import type { HttpClient } from '../platform/http';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
+import type { PushClient } from '../platform/pushMessaging';
 import type { SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
 import { onNavigationRequest, onOpenWindow } from './navigationPolicy';
@@ -14,18 +19,23 @@ export interface ScreenPlatform {
   settings: SiteSettings;
   log: Log;
   launcher: Launcher;
+  push: PushClient;
+  createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
 }
 
 function setUp(state: ScreenState, platform: ScreenPlatform) {
-  const { settings, log, launcher } = platform;
+  const { settings, log, launcher, push, createHttpClient } = platform;
+  const registerToken = (token: string) =>
+    _registerTokenWithServer(token, { ...settings, createHttpClient, log });
   const loadInWebView = (url: string) =>
     state._controller.loadRequest({ url, method: 'GET', headers: {} });
   state._controller = setUpScreen({
     startUrl: settings.startUrl,
     log,
-    initFirebaseMessaging: async () => {},
+    initFirebaseMessaging: () =>
+      initFirebaseMessaging({ push, log, registerToken, showDialog: state.showDialog }),
     askForUserConsent: () => askForUserConsent(log),
     createController: platform.createWebViewController,
     handlers: {
@@ -38,7 +48,10 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
 
 export function WebViewWithNotifications({ platform }: { platform: ScreenPlatform }) {
   const [state] = useState(() => new ScreenState());
-  const { controller, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const { controller, isLoading, dialogs } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
 
   // Before the first paint, and once: StrictMode's second effect run finds it set up.
   useLayoutEffect(() => {
@@ -56,6 +69,9 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
           </View>
         )}
       </SafeAreaView>
+      {dialogs.map(({ id, dialog }) => (
+        <AlertDialog key={id} dialog={dialog} onClose={state.closeTopDialog} />
+      ))}
     </View>
   );
 }

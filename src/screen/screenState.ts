@@ -1,15 +1,24 @@
+import type { DialogContent } from '../platform/dialogs';
 import type { WebViewController } from '../platform/webView';
+
+export interface ShownDialog {
+  id: number;
+  dialog: DialogContent;
+}
 
 export interface ScreenSnapshot {
   controller: WebViewController | null;
   isLoading: boolean;
+  // Bottom to top.
+  dialogs: readonly ShownDialog[];
 }
 
 // The screen's mutable fields, outside React so that the set-up runs once and the
 // layout subscribes to changes.
 export class ScreenState {
   private controller: WebViewController | null = null;
-  private snapshot: ScreenSnapshot = { controller: null, isLoading: true };
+  private snapshot: ScreenSnapshot = { controller: null, isLoading: true, dialogs: [] };
+  private nextDialogId = 1;
   private listeners = new Set<() => void>();
 
   get isSetUp(): boolean {
@@ -35,6 +44,15 @@ export class ScreenState {
   pageFinished(): void {
     if (this.snapshot.isLoading) this.publish({ isLoading: false });
   }
+
+  showDialog = (dialog: DialogContent): void => {
+    this.publish({ dialogs: [...this.snapshot.dialogs, { id: this.nextDialogId++, dialog }] });
+  };
+
+  // What a dialog's button, a tap outside it and the back action do.
+  closeTopDialog = (): void => {
+    this.publish({ dialogs: this.snapshot.dialogs.slice(0, -1) });
+  };
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);

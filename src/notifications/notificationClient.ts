@@ -1,0 +1,51 @@
+import { startDetached } from '../app/failures';
+import type { DialogContent } from '../platform/dialogs';
+import type { Log } from '../platform/log';
+import type { PermissionOptions, PushClient, PushMessage } from '../platform/pushMessaging';
+
+export const PERMISSION_OPTIONS: PermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+export interface NotificationContext {
+  push: PushClient;
+  log: Log;
+  registerToken(token: string): Promise<void>;
+  showDialog(dialog: DialogContent): void;
+}
+
+// A push in front becomes a dialog; one without a notification part shows nothing.
+export function foregroundDialog({ notification }: PushMessage): DialogContent | null {
+  if (!notification) return null;
+  return {
+    title: notification.title ?? 'Notification',
+    content: notification.body ?? 'You have a new message.',
+    actionLabel: 'OK',
+  };
+}
+
+export function openedLine({ notification }: PushMessage): string {
+  return `Notification opened: ${notification?.title ?? 'null'}`;
+}
+
+// Asked at every start; the system prompts only while the user has not decided. Without
+// permission nothing more happens: no token, no registration, no dialogs.
+export async function initFirebaseMessaging(context: NotificationContext): Promise<void> {
+  const { push, log } = context;
+  if ((await push.requestPermission(PERMISSION_OPTIONS)) !== 'authorized') return;
+  const token = await push.getToken();
+  if (token) {
+    startDetached('_registerTokenWithServer', () => context.registerToken(token), log);
+  }
+  push.onMessage((message) => {
+    const dialog = foregroundDialog(message);
+    if (dialog) context.showDialog(dialog);
+  });
+  push.onNotificationOpenedApp((message) => log.write(openedLine(message)));
+}

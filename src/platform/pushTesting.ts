@@ -1,0 +1,43 @@
+import type { MessageHandler, PermissionStatus, PushClient, PushMessage } from './pushMessaging';
+
+// A push client standing in for the device: answers as told, records what it was asked,
+// and delivers messages to whoever subscribed.
+export function fakePushClient(
+  answers: {
+    permission?: PermissionStatus | Error;
+    token?: string | null | Error;
+  } = {},
+) {
+  const calls: string[] = [];
+  const foreground: MessageHandler[] = [];
+  const opened: MessageHandler[] = [];
+  const answer = <T>(value: T | Error): Promise<T> =>
+    value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+  const client: PushClient = {
+    requestPermission: (options) => {
+      calls.push(`requestPermission ${JSON.stringify(options)}`);
+      return answer(answers.permission ?? 'authorized');
+    },
+    getToken: () => {
+      calls.push('getToken');
+      return answer(answers.token === undefined ? 'device-token' : answers.token);
+    },
+    onMessage: (handler) => {
+      calls.push('onMessage');
+      foreground.push(handler);
+    },
+    onNotificationOpenedApp: (handler) => {
+      calls.push('onNotificationOpenedApp');
+      opened.push(handler);
+    },
+    setBackgroundMessageHandler: () => {
+      calls.push('setBackgroundMessageHandler');
+    },
+  };
+  return {
+    client,
+    calls,
+    arriveInFront: (message: PushMessage) => foreground.forEach((handler) => handler(message)),
+    openFromBackground: (message: PushMessage) => opened.forEach((handler) => handler(message)),
+  };
+}

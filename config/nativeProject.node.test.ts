@@ -27,7 +27,11 @@ beforeAll(() => {
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       EXPO_OFFLINE: '1',
+      // Set in full, so that a developer's own .env cannot change what is checked.
       SITE_DOMAIN: 'shop.example.org',
+      TOKEN_REGISTRATION_URL: '',
+      ANDROID_PACKAGE: 'com.example.webviewapp',
+      ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
       GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
     },
   });

@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 export GOOGLE_SERVICES_FILE="${GOOGLE_SERVICES_FILE:-./config/fixtures/google-services.json}"
 
+echo '== dependencies'; npx expo install --check
 echo '== types';  npx tsc --noEmit
 echo '== lint';   npx eslint . --max-warnings 0
 echo '== format'; npx prettier --check . --log-level warn

@@ -1,19 +1,24 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { TurboModuleRegistry } from 'react-native';
 
 import { adsSdk, NATIVE_MODULE } from './ads';
 
 describe('ads SDK adapter', () => {
-  test('names the native module that the installed library registers', () => {
-    const spec = readFileSync(
-      join(
-        dirname(require.resolve('react-native-google-mobile-ads/package.json')),
-        'src/specs/modules/NativeGoogleMobileAdsModule.ts',
-      ),
-      'utf8',
+  test('names the native module that the installed library registers on Android', () => {
+    const android = join(
+      dirname(require.resolve('react-native-google-mobile-ads/package.json')),
+      'android',
     );
-    expect(spec).toContain(`getEnforcing<Spec>('${NATIVE_MODULE}')`);
+    const sources = readdirSync(android, { recursive: true, encoding: 'utf8' }).filter((path) =>
+      path.endsWith('/ReactNativeGoogleMobileAdsModule.kt'),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    for (const path of sources) {
+      expect(readFileSync(join(android, path), 'utf8')).toContain(
+        `const val NAME = "${NATIVE_MODULE}"`,
+      );
+    }
   });
 
   test('initialises the SDK once and waits for it', async () => {

@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as messaging from '@react-native-firebase/messaging';
 
+import { PERMISSION_OPTIONS } from '../notifications/notificationClient';
 import { pushClient, type PushMessage } from './pushMessaging';
 
 // The push library's native half lives on the device; its modular functions are replaced
@@ -26,16 +27,6 @@ const library = jest.mocked(messaging);
 // Registered when the adapter module loaded, before any start-up step ran.
 const forwarder = library.setBackgroundMessageHandler.mock.calls[0]![1];
 
-const OPTIONS = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-};
-
 function onAndroid(version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
 }
@@ -56,7 +47,7 @@ describe('push client adapter', () => {
     async (version, answer, status) => {
       onAndroid(version);
       const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-      expect(await pushClient.requestPermission(OPTIONS)).toBe(status);
+      expect(await pushClient.requestPermission(PERMISSION_OPTIONS)).toBe(status);
       expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
       expect(library.hasPermission).not.toHaveBeenCalled();
     },
@@ -72,7 +63,7 @@ describe('push client adapter', () => {
       onAndroid(version);
       const request = jest.spyOn(PermissionsAndroid, 'request');
       library.hasPermission.mockResolvedValueOnce(enabled);
-      expect(await pushClient.requestPermission(OPTIONS)).toBe(status);
+      expect(await pushClient.requestPermission(PERMISSION_OPTIONS)).toBe(status);
       expect(request).not.toHaveBeenCalled();
     },
   );

@@ -64,7 +64,7 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         {controller && <WebViewOf controller={controller} />}
         {isLoading && (
-          <View style={styles.centred} pointerEvents="none">
+          <View style={styles.centred}>
             <ActivityIndicator size="large" accessibilityLabel="Loading" />
           </View>
         )}
@@ -87,5 +87,6 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
+    pointerEvents: 'none',
   },
 });

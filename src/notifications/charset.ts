@@ -54,21 +54,22 @@ function ascii(bytes: Uint8Array): string {
   return latin1(bytes);
 }
 
+// Lead byte ranges of UTF-8: [from, below, sequence length, smallest code point allowed].
+const UTF8_LEADS: readonly (readonly [number, number, number, number])[] = [
+  [0x00, 0x80, 1, 0],
+  [0xc2, 0xe0, 2, 0x80],
+  [0xe0, 0xf0, 3, 0x800],
+  [0xf0, 0xf5, 4, 0x10000],
+];
+
 // For a runtime without TextDecoder: UTF-8 by the rules of RFC 3629.
 function utf8Strict(bytes: Uint8Array): string {
   const points: number[] = [];
   for (let i = 0; i < bytes.length;) {
     const lead = bytes[i]!;
-    const [length, min] =
-      lead < 0x80
-        ? [1, 0]
-        : lead >= 0xc2 && lead < 0xe0
-          ? [2, 0x80]
-          : lead >= 0xe0 && lead < 0xf0
-            ? [3, 0x800]
-            : lead >= 0xf0 && lead < 0xf5
-              ? [4, 0x10000]
-              : [0, 0];
+    const [, , length, min] = UTF8_LEADS.find(([from, below]) => lead >= from && lead < below) ?? [
+      0, 0, 0, 0,
+    ];
     if (length === 0 || i + length > bytes.length) throw new TypeError('Invalid UTF-8');
     let point = length === 1 ? lead : lead & (0xff >> (length + 1));
     for (let k = 1; k < length; k += 1) {

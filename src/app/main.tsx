@@ -6,7 +6,7 @@ import type { Log } from '../platform/log';
 import type { PushClient } from '../platform/pushMessaging';
 import type { UiToolkit } from '../platform/ui';
 import { _backgroundHandler } from './backgroundHandler';
-import { describeFailure } from './failures';
+import { describeFailure } from '../platform/failures';
 import { StartupFailure } from './StartupFailure';
 
 export interface StartupPlatform {

@@ -1,4 +1,4 @@
-import { startDetached } from '../app/failures';
+import { startDetached } from '../platform/failures';
 import type { DialogContent } from '../platform/dialogs';
 import type { Log } from '../platform/log';
 import type { PermissionOptions, PushClient, PushMessage } from '../platform/pushMessaging';

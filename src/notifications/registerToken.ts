@@ -1,4 +1,4 @@
-import { describeFailure } from '../app/failures';
+import { describeFailure } from '../platform/failures';
 import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 import { decodeBody } from './charset';

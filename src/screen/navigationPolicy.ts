@@ -1,4 +1,4 @@
-import { startDetached } from '../app/failures';
+import { startDetached } from '../platform/failures';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { NavigationDecision } from '../platform/webView';

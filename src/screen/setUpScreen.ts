@@ -1,4 +1,4 @@
-import { startDetached } from '../app/failures';
+import { startDetached } from '../platform/failures';
 import type { Log } from '../platform/log';
 import type { WebViewController, WebViewHandlers, WebViewSettings } from '../platform/webView';
 

@@ -1,4 +1,7 @@
-import type { Log } from '../platform/log';
+// The runtime's handler of uncaught asynchronous failures: every subsystem starts its
+// detached steps here so that a failure reaches the log.
+
+import type { Log } from './log';
 
 // Errors may come from another realm (native bridges, the fetch implementation), so they
 // are recognised by shape rather than by instanceof.

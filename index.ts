@@ -1,4 +1,4 @@
-import { startDetached } from './src/app/failures';
+import { startDetached } from './src/platform/failures';
 import { main } from './src/app/main';
 import { createRoot, platform } from './src/app/platform';
 

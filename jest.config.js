@@ -12,6 +12,9 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      clearMocks: true,
+      // Modal dialogs take seconds to render the first time on a loaded machine.
+      testTimeout: 20_000,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
     },
     {

@@ -7,3 +7,13 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+
+// Commands sent to the native web view (loadUrl, goBack…) are recorded as Android gets them.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const actual = jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent');
+  return {
+    __esModule: true,
+    default: actual.default,
+    Commands: { loadUrl: jest.fn(), goBack: jest.fn(), reload: jest.fn() },
+  };
+});

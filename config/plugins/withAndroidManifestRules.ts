@@ -1,9 +1,6 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-// From Android 11 the launcher's can-open question is answered only for schemes declared
-// here; https also covers the social, messaging and map services, which open their apps
-// through app links. market is the store page for intent links.
-export const LINK_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'https', 'http', 'market'];
+import { QUERYABLE_SCHEMES } from '../../src/platform/linkSchemes.ts';
 
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 type Queries = NonNullable<Manifest['manifest']['queries']>[number];
@@ -11,7 +8,7 @@ type Queries = NonNullable<Manifest['manifest']['queries']>[number];
 function addLinkQueries(manifest: Manifest['manifest']) {
   const queries: Queries = manifest.queries?.[0] ?? {};
   const intents = (queries.intent ??= []);
-  for (const scheme of LINK_SCHEMES) {
+  for (const scheme of QUERYABLE_SCHEMES) {
     intents.push({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
       data: [{ $: { 'android:scheme': scheme } }],

@@ -1,4 +1,5 @@
 import { adsSdk } from '../platform/ads';
+import { foreground } from '../platform/appState';
 import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
 import { launcher } from '../platform/launcher';
@@ -26,6 +27,7 @@ export const createRoot = () => (
       log: diagnosticLog,
       launcher,
       push: pushClient,
+      foreground,
       createHttpClient,
       createWebViewController,
       WebViewOf,

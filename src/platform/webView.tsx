@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { type Ref, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 export interface WebViewSettings {
   domStorage: boolean;
@@ -20,6 +21,10 @@ export interface WebViewHandlers {
   onPageFinished(url: string): void;
   // A page asking for a new window (target="_blank", window.open).
   onOpenWindow?(url: string): void;
+  // A main-frame load that failed (offline, DNS, TLS): the library's error panel shows.
+  onLoadFailed?(url: string): void;
+  // Android killed the renderer process (memory) or it crashed; the view is dead.
+  onRenderProcessGone?(didCrash: boolean): void;
 }
 
 export interface LoadRequest {
@@ -32,13 +37,38 @@ export interface WebViewController {
   enableJavaScript(): void;
   setHandlers(handlers: WebViewHandlers): void;
   loadRequest(request: LoadRequest): void;
+  // A new native web view in place of the old one, with the same settings and handlers.
+  recreate(request: LoadRequest): void;
 }
 
 type Props = WebViewProps;
+type NativeView = React.ComponentRef<typeof RNCWebView>;
+type NativeProps = React.ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+// The library's own native view, with its instance handed out for commands.
+function keepingNativeView(keep: (view: NativeView | null) => void) {
+  return function NativeWebView({ ref, ...props }: NativeProps) {
+    const attach = useCallback(
+      (view: NativeView | null) => {
+        keep(view);
+        assignRef(ref, view);
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={attach} />;
+  };
+}
 
 class Controller implements WebViewController {
   private listeners = new Set<() => void>();
+  private native: NativeView | null = null;
   props: Props;
+  generation = 0;
 
   constructor(settings: WebViewSettings) {
     this.props = {
@@ -56,6 +86,7 @@ class Controller implements WebViewController {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      nativeConfig: { component: keepingNativeView((view) => (this.native = view)) },
     };
   }
 
@@ -73,15 +104,33 @@ class Controller implements WebViewController {
     this.update({ javaScriptEnabled: true });
   }
 
-  setHandlers({ onNavigationRequest, onPageFinished, onOpenWindow }: WebViewHandlers) {
+  setHandlers(handlers: WebViewHandlers) {
+    const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
+    const { onRenderProcessGone } = handlers;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
-      onLoadEnd: (event) => onPageFinished(event.nativeEvent.url),
+      // The library ends a failed load with an error event here, after its finish event.
+      onLoadEnd: ({ nativeEvent }) => {
+        if ('code' in nativeEvent) onLoadFailed?.(nativeEvent.url);
+        else onPageFinished(nativeEvent.url);
+      },
       onOpenWindow: onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl)),
+      onRenderProcessGone:
+        onRenderProcessGone && ((event) => onRenderProcessGone(event.nativeEvent.didCrash)),
     });
   }
 
+  // Once the view shows a page, loads go to it as a command: a source equal to the last
+  // one never reaches the native side, and the native side skips its current address,
+  // even when that address failed.
   loadRequest({ url, method, headers }: LoadRequest) {
+    if (this.native && Object.keys(headers).length === 0) Commands.loadUrl(this.native, url);
+    else this.update({ source: { uri: url, method, headers } });
+  }
+
+  recreate({ url, method, headers }: LoadRequest) {
+    this.generation += 1;
+    this.native = null;
     this.update({ source: { uri: url, method, headers } });
   }
 }
@@ -93,7 +142,8 @@ export function createWebViewController(settings: WebViewSettings): WebViewContr
 export function WebViewOf({ controller }: { controller: WebViewController }) {
   const web = controller as Controller;
   const props = useSyncExternalStore(web.subscribe, () => web.props);
-  return <WebView {...props} style={styles.fill} />;
+  // A new key is a new native view: the dead one is dropped with its renderer.
+  return <WebView key={web.generation} {...props} style={styles.fill} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 // Test side of the web view boundary: the native view as React Native hands it to Android,
 // and the events Android would send back.
@@ -44,5 +45,38 @@ export async function finishPage(url: string): Promise<void> {
 export async function openWindow(targetUrl: string): Promise<void> {
   await act(() => {
     nativeWebView().props.onOpenWindow({ nativeEvent: { targetUrl } });
+  });
+}
+
+// The commands the native web view received, oldest first, as "name argument…".
+export function nativeCommands(): string[] {
+  return Object.entries(Commands as unknown as Record<string, jest.Mock>)
+    .flatMap(([name, command]) =>
+      command.mock.calls.map((call, index) => ({
+        order: command.mock.invocationCallOrder[index]!,
+        text: [name, ...call.slice(1)].join(' '),
+      })),
+    )
+    .sort((a, b) => a.order - b.order)
+    .map(({ text }) => text);
+}
+
+export async function failPage(url: string, description = 'net::ERR_INTERNET_DISCONNECTED') {
+  // As the library does on Android: a finish event for the address, then the error.
+  await finishPage(url);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await act(() => {
+    nativeWebView().props.onLoadingError({
+      nativeEvent: { url, code: -2, description, loading: false, title: '', canGoBack: false },
+      persist: () => {},
+      isDefaultPrevented: () => false,
+    });
+  });
+  warn.mockRestore();
+}
+
+export async function renderProcessGone(didCrash: boolean): Promise<void> {
+  await act(() => {
+    nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash } });
   });
 }

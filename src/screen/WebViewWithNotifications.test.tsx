@@ -3,13 +3,18 @@ import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HttpClient } from '../platform/http';
+import type { Launcher } from '../platform/launcher';
+import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import { fakePushClient } from '../platform/pushTesting';
 import { createWebViewController, WebViewOf } from '../platform/webView';
 import {
+  failPage,
   finishPage,
+  nativeCommands,
   nativeWebView,
   nativeWebViewCount,
   openWindow,
+  renderProcessGone,
   requestNavigation,
 } from '../platform/webViewTesting';
 import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
@@ -19,11 +24,40 @@ const metrics = {
   insets: { top: 24, right: 0, bottom: 16, left: 0 },
 };
 
+// The device's apps by scheme. Like Android 11+, the can-open question is answered only
+// for schemes declared under <queries>, and a launch that no app takes is rejected.
+const INSTALLED = ['mailto', 'tel', 'sms', 'smsto', 'https', 'http', 'market', 'whatsapp', 'upi'];
+
+function deviceLauncher(launches: string[]): Launcher {
+  const scheme = (address: string) => address.slice(0, address.indexOf(':'));
+  return {
+    canOpen: async (address) => {
+      launches.push(`canOpen ${address}`);
+      return QUERYABLE_SCHEMES.includes(scheme(address)) && INSTALLED.includes(scheme(address));
+    },
+    open: async (address, mode) => {
+      launches.push(`open ${address} ${mode}`);
+      if (!INSTALLED.includes(scheme(address))) {
+        throw new Error(`Could not open URL '${address}': No Activity found to handle Intent`);
+      }
+    },
+  };
+}
+
+function fakeForeground() {
+  const listeners: (() => void)[] = [];
+  return {
+    foreground: { onReturn: (listener: () => void) => listeners.push(listener) },
+    returnToApp: () => act(() => listeners.forEach((listener) => listener())),
+  };
+}
+
 function fakePlatform(push = fakePushClient()) {
   const lines: string[] = [];
   const posts: string[] = [];
   const created: unknown[] = [];
   const launches: string[] = [];
+  const { foreground, returnToApp } = fakeForeground();
   const platform: ScreenPlatform = {
     settings: {
       startUrl: 'https://shop.example.org?velmora=1',
@@ -31,16 +65,9 @@ function fakePlatform(push = fakePushClient()) {
       tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
     },
     log: { write: (line) => lines.push(line) },
-    launcher: {
-      canOpen: async (address) => {
-        launches.push(`canOpen ${address}`);
-        return true;
-      },
-      open: async (address, mode) => {
-        launches.push(`open ${address} ${mode}`);
-      },
-    },
+    launcher: deviceLauncher(launches),
     push: push.client,
+    foreground,
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
@@ -58,7 +85,7 @@ function fakePlatform(push = fakePushClient()) {
     },
     WebViewOf,
   };
-  return { platform, lines, created, launches, posts, push };
+  return { platform, lines, created, launches, posts, push, returnToApp };
 }
 
 async function renderScreen(platform: ScreenPlatform, strict = false) {
@@ -116,17 +143,20 @@ describe('web page screen', () => {
     const { platform, launches } = fakePlatform();
     await renderScreen(platform);
     expect(webViewProps().hasOnOpenWindowEvent).toBe(true);
+    await finishPage('https://shop.example.org/?velmora=1');
 
     await openWindow('https://shop.example.org/terms');
-    expect(webViewProps().source).toEqual({
-      uri: 'https://shop.example.org/terms',
-      method: 'GET',
-      headers: {},
-    });
+    // The start address again, though it is the source already: it loads all the same.
+    await openWindow('https://shop.example.org?velmora=1');
+    expect(nativeCommands()).toEqual([
+      'loadUrl https://shop.example.org/terms',
+      'loadUrl https://shop.example.org?velmora=1',
+    ]);
     expect(launches).toEqual([]);
 
     await openWindow('https://twitter.com/shop');
-    expect(webViewProps().source.uri).toBe('https://shop.example.org/terms');
+    await act(async () => {});
+    expect(nativeCommands()).toHaveLength(2);
     expect(launches).toEqual([
       'canOpen https://twitter.com/shop',
       'open https://twitter.com/shop externalApplication',
@@ -228,5 +258,211 @@ describe('web page screen', () => {
     await act(() => push.arriveInFront({}));
     expect(screen.queryAllByRole('alert')).toEqual([]);
     expect(lines).toEqual(['Ads disabled — skipping user consent.', 'Token registered: OK']);
+  });
+});
+
+const CANNOT_OPEN = (address: string) =>
+  `External link failed: Could not open URL '${address}': No Activity found to handle Intent`;
+
+describe('every link a page can hold', () => {
+  test.each<[string, boolean, string[], string[], string[]]>([
+    // address, stays in the web view, launcher calls, commands to the web view, log lines
+    ['https://shop.example.org/products/42', true, [], [], []],
+    ['https://other.example.net/page', true, [], [], []],
+    ['about:blank', true, [], [], []],
+    ['blob:https://shop.example.org/0b1e', true, [], [], []],
+    ['data:image/png;base64,iVBORw0KGgo=', true, [], [], []],
+    ['javascript:void(0)', true, [], [], []],
+    [
+      'mailto:info@shop.example.org',
+      false,
+      [
+        'canOpen mailto:info@shop.example.org',
+        'open mailto:info@shop.example.org externalApplication',
+      ],
+      [],
+      [],
+    ],
+    // Capitals: the scheme decides, and it goes out in the lower case Android matches.
+    [
+      'MAILTO:info@shop.example.org',
+      false,
+      [
+        'canOpen mailto:info@shop.example.org',
+        'open mailto:info@shop.example.org externalApplication',
+      ],
+      [],
+      [],
+    ],
+    [
+      'tel:+441234567890',
+      false,
+      ['canOpen tel:+441234567890', 'open tel:+441234567890 externalApplication'],
+      [],
+      [],
+    ],
+    [
+      'sms:+441234567890?body=Hi',
+      false,
+      ['canOpen sms:+441234567890?body=Hi', 'open sms:+441234567890?body=Hi externalApplication'],
+      [],
+      [],
+    ],
+    [
+      'market://details?id=com.whatsapp',
+      false,
+      [
+        'canOpen market://details?id=com.whatsapp',
+        'open market://details?id=com.whatsapp externalApplication',
+      ],
+      [],
+      [],
+    ],
+    // Declared, but no maps app answers: dropped without a word.
+    ['geo:51.5072,-0.1276?q=London', false, ['canOpen geo:51.5072,-0.1276?q=London'], [], []],
+    [
+      'https://wa.me/441234567890',
+      false,
+      ['canOpen https://wa.me/441234567890', 'open https://wa.me/441234567890 externalApplication'],
+      [],
+      [],
+    ],
+    // Undeclared schemes: the can-open question would say no, so the launch is tried.
+    [
+      'whatsapp://send?text=Hello',
+      false,
+      ['open whatsapp://send?text=Hello externalApplication'],
+      [],
+      [],
+    ],
+    [
+      'upi://pay?pa=shop@bank&am=10.00',
+      false,
+      ['open upi://pay?pa=shop@bank&am=10.00 externalApplication'],
+      [],
+      [],
+    ],
+    ['smsto:+441234567890', false, ['open smsto:+441234567890 externalApplication'], [], []],
+    [
+      'tg://resolve?domain=shop',
+      false,
+      ['open tg://resolve?domain=shop externalApplication'],
+      [],
+      [CANNOT_OPEN('tg://resolve?domain=shop')],
+    ],
+    ['file:///sdcard/Download/secret.pdf', false, [], [], []],
+    ['content://com.android.contacts/contacts', false, [], [], []],
+    // The site's own cleartext links load as https; other cleartext goes to the browser.
+    [
+      'http://shop.example.org/old-page?id=1',
+      false,
+      [],
+      ['loadUrl https://shop.example.org/old-page?id=1'],
+      [],
+    ],
+    ['HTTP://www.shop.example.org/', false, [], ['loadUrl https://www.shop.example.org/'], []],
+    [
+      'http://shop.example.org.evil.net/',
+      false,
+      [
+        'canOpen http://shop.example.org.evil.net/',
+        'open http://shop.example.org.evil.net/ externalApplication',
+      ],
+      [],
+      [],
+    ],
+    [
+      'http://shop.example.org:8080/',
+      false,
+      [
+        'canOpen http://shop.example.org:8080/',
+        'open http://shop.example.org:8080/ externalApplication',
+      ],
+      [],
+      [],
+    ],
+  ])('%j', async (address, stays, launched, commands, logged) => {
+    const { platform, launches, lines } = fakePlatform();
+    await renderScreen(platform);
+    await act(async () => {});
+    await finishPage('https://shop.example.org/?velmora=1');
+    const before = lines.length;
+
+    expect(requestNavigation(address)).toBe(stays);
+    await act(async () => {});
+    expect(launches).toEqual(launched);
+    expect(nativeCommands()).toEqual(commands);
+    expect(lines.slice(before)).toEqual(logged);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('recovery', () => {
+  test('a dead renderer gives a new native web view on the last page that finished', async () => {
+    const { platform, lines } = fakePlatform();
+    await renderScreen(platform);
+    await act(async () => {});
+    const first = nativeWebView();
+    await finishPage('https://shop.example.org/?velmora=1');
+    await finishPage('https://shop.example.org/cart');
+    const handlersBefore = first.props.onShouldStartLoadWithRequest;
+    expect(handlersBefore).toBeDefined();
+
+    await renderProcessGone(false);
+    expect(nativeWebViewCount()).toBe(1);
+    expect(nativeWebView()).not.toBe(first);
+    expect(webViewProps()).toMatchObject({
+      source: { uri: 'https://shop.example.org/cart', method: 'GET', headers: {} },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
+    });
+    expect(lines.at(-1)).toBe('Web view renderer gone (killed by the system): web view recreated');
+    expect(requestNavigation('tel:+441234567890')).toBe(false);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await renderProcessGone(true);
+    expect(lines.at(-1)).toBe('Web view renderer gone (crashed): web view recreated');
+    expect(webViewProps().source.uri).toBe('https://shop.example.org/cart');
+  });
+
+  test('a renderer gone before any page finished comes back on the start address', async () => {
+    const { platform } = fakePlatform();
+    await renderScreen(platform);
+    await failPage('https://shop.example.org/?velmora=1');
+    await renderProcessGone(true);
+    expect(webViewProps().source.uri).toBe('https://shop.example.org?velmora=1');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a failed main-frame load is tried again once per return to the app', async () => {
+    const { platform, lines, returnToApp } = fakePlatform();
+    await renderScreen(platform);
+    await act(async () => {});
+    const before = lines.length;
+
+    await returnToApp();
+    await finishPage('https://shop.example.org/?velmora=1');
+    await returnToApp();
+    expect(nativeCommands()).toEqual([]);
+
+    await failPage('https://shop.example.org/news');
+    expect(screen.getByText('Error loading page')).toBeOnTheScreen();
+    await returnToApp();
+    await returnToApp();
+    expect(nativeCommands()).toEqual(['loadUrl https://shop.example.org/news']);
+
+    await failPage('https://shop.example.org/news');
+    await returnToApp();
+    expect(nativeCommands()).toEqual([
+      'loadUrl https://shop.example.org/news',
+      'loadUrl https://shop.example.org/news',
+    ]);
+    await finishPage('https://shop.example.org/news');
+    await returnToApp();
+    expect(nativeCommands()).toHaveLength(2);
+    expect(lines.slice(before)).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _registerTokenWithServer } from '../notifications/registerToken';
 import { initFirebaseMessaging } from '../notifications/notificationClient';
+import type { Foreground } from '../platform/appState';
 import { AlertDialog } from '../platform/dialogs';
 import type { HttpClient } from '../platform/http';
 import type { Launcher } from '../platform/launcher';
@@ -11,7 +12,15 @@ import type { Log } from '../platform/log';
 import type { PushClient } from '../platform/pushMessaging';
 import type { SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
-import { onNavigationRequest, onOpenWindow } from './navigationPolicy';
+import { onNavigationRequest, onOpenWindow, type PolicyContext } from './navigationPolicy';
+import {
+  NO_LOADS,
+  pageAfterRendererGone,
+  pageFailed,
+  pageFinished,
+  rendererGoneLine,
+  retryOnReturn,
+} from './pageLoads';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
 
@@ -20,6 +29,7 @@ export interface ScreenPlatform {
   log: Log;
   launcher: Launcher;
   push: PushClient;
+  foreground: Foreground;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
@@ -29,8 +39,15 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
   const { settings, log, launcher, push, createHttpClient } = platform;
   const registerToken = (token: string) =>
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
-  const loadInWebView = (url: string) =>
-    state._controller.loadRequest({ url, method: 'GET', headers: {} });
+  const request = (url: string) => ({ url, method: 'GET' as const, headers: {} });
+  const loadInWebView = (url: string) => state._controller.loadRequest(request(url));
+  const policy: PolicyContext = {
+    site: { siteDomain: settings.siteDomain },
+    launcher,
+    log,
+    loadInWebView,
+  };
+  let loads = NO_LOADS;
   state._controller = setUpScreen({
     startUrl: settings.startUrl,
     log,
@@ -39,10 +56,26 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     askForUserConsent: () => askForUserConsent(log),
     createController: platform.createWebViewController,
     handlers: {
-      onNavigationRequest: (url) => onNavigationRequest(url, { launcher, log }),
-      onPageFinished: () => state.pageFinished(),
-      onOpenWindow: (url) => onOpenWindow(url, { launcher, log, loadInWebView }),
+      onNavigationRequest: (url) => onNavigationRequest(url, policy),
+      onPageFinished: (url) => {
+        loads = pageFinished(loads, url);
+        state.pageFinished();
+      },
+      onOpenWindow: (url) => onOpenWindow(url, policy),
+      onLoadFailed: (url) => {
+        loads = pageFailed(loads, url);
+        state.pageFinished();
+      },
+      onRenderProcessGone: (didCrash) => {
+        log.write(rendererGoneLine(didCrash));
+        state._controller.recreate(request(pageAfterRendererGone(loads, settings.startUrl)));
+      },
     },
+  });
+  platform.foreground.onReturn(() => {
+    const { retry, loads: next } = retryOnReturn(loads);
+    loads = next;
+    if (retry !== null) loadInWebView(retry);
   });
 }
 

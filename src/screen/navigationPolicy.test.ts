@@ -21,7 +21,15 @@ function recordingLauncher(canOpen: boolean | Error = true, open: true | Error =
 
 function context(launcher: Launcher) {
   const lines: string[] = [];
-  return { launcher, lines, log: { write: (line: string) => lines.push(line) } };
+  const loaded: string[] = [];
+  return {
+    site: { siteDomain: 'shop.example.org' },
+    launcher,
+    lines,
+    loaded,
+    log: { write: (line: string) => lines.push(line) },
+    loadInWebView: (address: string) => loaded.push(address),
+  };
 }
 
 describe('which links belong to other apps', () => {
@@ -118,6 +126,11 @@ describe('navigation requests', () => {
       '\u202Etel:123',
       'tel:' + '%'.repeat(1000),
       'https://[::1/facebook.com',
+      'http://shop.example.org:99999/x',
+      'http://[shop.example.org/',
+      'x-' + 'a'.repeat(100_000) + ':send',
+      'constructor:x',
+      '__proto__:x',
     ];
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -126,42 +139,44 @@ describe('navigation requests', () => {
       const chars = Array.from({ length }, () =>
         String.fromCharCode(Math.floor(random() * 0xffff)),
       );
-      const prefix = ['', 'mailto:', 'tel:', 'intent://', 'https://wa.me/'][i % 5];
+      const prefixes = ['', 'mailto:', 'tel:', 'intent://', 'https://wa.me/', 'whatsapp:'];
+      const more = ['HTTP://shop.example.org', 'http://', 'upi://', 'file:', 'Content://'];
+      const prefix = [...prefixes, ...more][i % (prefixes.length + more.length)];
       hostile.push(prefix + chars.join(''));
     }
     for (const address of hostile) {
       const decision = onNavigationRequest(address, c);
       expect(decision === 'allow' || decision === 'prevent').toBe(true);
+      onOpenWindow(address, c);
     }
     await settle();
+    expect(c.loaded.every((address) => address.startsWith('https://'))).toBe(true);
   });
 });
 
 describe('pages asking for a new window', () => {
-  test('an external target is handed off and nothing is loaded', async () => {
+  test.each([
+    // A blank, data or script window loaded over the page would replace the site.
+    ['about:blank', [], []],
+    ['data:text/html,<h1>x</h1>', [], []],
+    ['javascript:alert(1)', [], []],
+    ['https://shop.example.org/terms', ['https://shop.example.org/terms'], []],
+    ['http://shop.example.org/terms', ['https://shop.example.org/terms'], []],
+    [
+      'https://www.instagram.com/shop/',
+      [],
+      [
+        'canOpen https://www.instagram.com/shop/',
+        'open https://www.instagram.com/shop/ externalApplication',
+      ],
+    ],
+    ['whatsapp://send?text=hi', [], ['open whatsapp://send?text=hi externalApplication']],
+  ])('%j: loads %j, launches %j', async (address, loads, launches) => {
     const { launcher, calls } = recordingLauncher(true);
-    const loaded: string[] = [];
-    onOpenWindow('https://www.instagram.com/shop/', {
-      ...context(launcher),
-      loadInWebView: (address) => loaded.push(address),
-    });
+    const c = context(launcher);
+    onOpenWindow(address, c);
     await settle();
-    expect(loaded).toEqual([]);
-    expect(calls).toEqual([
-      'canOpen https://www.instagram.com/shop/',
-      'open https://www.instagram.com/shop/ externalApplication',
-    ]);
-  });
-
-  test('any other target opens in the one web view', async () => {
-    const { launcher, calls } = recordingLauncher(true);
-    const loaded: string[] = [];
-    onOpenWindow('https://shop.example.org/terms', {
-      ...context(launcher),
-      loadInWebView: (address) => loaded.push(address),
-    });
-    await settle();
-    expect(loaded).toEqual(['https://shop.example.org/terms']);
-    expect(calls).toEqual([]);
+    expect(c.loaded).toEqual(loads);
+    expect(calls).toEqual(launches);
   });
 });

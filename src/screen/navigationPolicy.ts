@@ -1,5 +1,6 @@
 import { startDetached } from '../platform/failures';
 import type { Launcher } from '../platform/launcher';
+import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import type { Log } from '../platform/log';
 import type { NavigationDecision } from '../platform/webView';
 
@@ -21,32 +22,132 @@ export function _isExternalLink(address: string): boolean {
   return EXTERNAL_LINK_TESTS.some(([test, text]) => address[test](text));
 }
 
-export interface PolicyContext {
-  launcher: Launcher;
-  log: Log;
+// What happens to an address, by its scheme. The web view can show only the first kind;
+// any other address it is given ends on the library's full-screen error panel.
+// - web: stays in the web view (https still goes through the external-link tests);
+// - cleartext: http, which release builds refuse: the site's own pages move to https,
+//   anything else goes to the browser;
+// - ask: declared under <queries>, so the launcher's can-open answer means something;
+// - launch: any other scheme (whatsapp, upi, tg…): Android 11+ says "cannot open" for
+//   undeclared schemes even when the app is installed, so the launch is simply tried;
+// - never: local files and other apps' providers are not for a page to reach.
+type SchemeRule = 'web' | 'cleartext' | 'ask' | 'launch' | 'never';
+
+const SCHEME_RULES = new Map<string, SchemeRule>([
+  ['https', 'web'],
+  ['about', 'web'],
+  ['data', 'web'],
+  ['blob', 'web'],
+  ['javascript', 'web'],
+  ['http', 'cleartext'],
+  ['file', 'never'],
+  ['content', 'never'],
+  // The launcher resolves intent links itself; asking needs no <queries> entry.
+  ['intent', 'ask'],
+  ...QUERYABLE_SCHEMES.filter((scheme) => !scheme.startsWith('http')).map(
+    (scheme) => [scheme, 'ask'] as const,
+  ),
+]);
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+export type LinkOutcome =
+  | { kind: 'allow' }
+  | { kind: 'load'; address: string }
+  | { kind: 'handOff'; address: string; askFirst: boolean }
+  | { kind: 'drop' };
+
+export interface SitePolicy {
+  siteDomain: string;
 }
 
-async function handOff(address: string, { launcher }: PolicyContext): Promise<void> {
+function onSite(host: string, siteDomain: string): boolean {
+  const site = siteDomain.toLowerCase();
+  return host === site || host.endsWith(`.${site}`);
+}
+
+// The site's own cleartext links load as https; a port of their own would not be the
+// same server, so those go to the browser with every other http address.
+function cleartext(address: string, site: SitePolicy): LinkOutcome {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    // Handed off so that the parser's verdict reaches the log.
+    return { kind: 'handOff', address, askFirst: true };
+  }
+  if (url.port === '' && onSite(url.hostname, site.siteDomain)) {
+    url.protocol = 'https:';
+    const upgraded = decideLink(url.href, site);
+    return upgraded.kind === 'allow' ? { kind: 'load', address: url.href } : upgraded;
+  }
+  return { kind: 'handOff', address, askFirst: true };
+}
+
+// Decided at once and without I/O: the native side waits only about 250 ms for it.
+export function decideLink(address: string, site: SitePolicy): LinkOutcome {
+  const scheme = SCHEME.exec(address)?.[1]?.toLowerCase();
+  if (scheme === undefined) return { kind: 'drop' };
+  // Android matches intent filters on the scheme case-sensitively, in lower case.
+  const normalised = scheme + address.slice(scheme.length);
+  switch (SCHEME_RULES.get(scheme) ?? 'launch') {
+    case 'web':
+      return scheme === 'https' && _isExternalLink(address)
+        ? { kind: 'handOff', address, askFirst: true }
+        : { kind: 'allow' };
+    case 'cleartext':
+      return cleartext(normalised, site);
+    case 'ask':
+      return { kind: 'handOff', address: normalised, askFirst: true };
+    case 'launch':
+      return { kind: 'handOff', address: normalised, askFirst: false };
+    case 'never':
+      return { kind: 'drop' };
+  }
+}
+
+export interface PolicyContext {
+  site: SitePolicy;
+  launcher: Launcher;
+  log: Log;
+  loadInWebView(address: string): void;
+}
+
+async function handOff(
+  address: string,
+  askFirst: boolean,
+  { launcher }: PolicyContext,
+): Promise<void> {
   // The parser's verdict: a malformed address fails here and is logged, never launched.
   new URL(address);
-  if (await launcher.canOpen(address)) {
+  if (!askFirst || (await launcher.canOpen(address))) {
     await launcher.open(address, 'externalApplication');
   }
 }
 
-// The web view needs its answer at once, so an external address is prevented straight
-// away and handed to the launcher after it; the web view stays on its page either way.
+function carryOut(outcome: LinkOutcome, context: PolicyContext): void {
+  if (outcome.kind === 'handOff') {
+    const { address, askFirst } = outcome;
+    startDetached('External link', () => handOff(address, askFirst, context), context.log);
+  } else if (outcome.kind === 'load') {
+    context.loadInWebView(outcome.address);
+  }
+}
+
+// The web view needs its answer at once, so an address that leaves it is prevented
+// straight away and handed to the launcher after; the web view stays on its page.
 export function onNavigationRequest(address: string, context: PolicyContext): NavigationDecision {
-  if (!_isExternalLink(address)) return 'allow';
-  startDetached('External link', () => handOff(address, context), context.log);
+  const outcome = decideLink(address, context.site);
+  if (outcome.kind === 'allow') return 'allow';
+  carryOut(outcome, context);
   return 'prevent';
 }
 
-// A page asking for a new window: external addresses are handed off like any link, and
-// the site's pages open in the one web view instead of leaving the app.
-export function onOpenWindow(
-  address: string,
-  context: PolicyContext & { loadInWebView(address: string): void },
-): void {
-  if (onNavigationRequest(address, context) === 'allow') context.loadInWebView(address);
+// A page asking for a new window: the same outcomes, with the site's pages opening in
+// the one web view. Only https is loaded there: a blank, data or script window loaded
+// over the page would replace the site with it.
+export function onOpenWindow(address: string, context: PolicyContext): void {
+  const outcome = decideLink(address, context.site);
+  if (outcome.kind !== 'allow') carryOut(outcome, context);
+  else if (SCHEME.exec(address)?.[1]?.toLowerCase() === 'https') context.loadInWebView(address);
 }

@@ -6,6 +6,7 @@ function recordingController(calls: string[]): WebViewController {
     enableJavaScript: () => calls.push('enableJavaScript'),
     setHandlers: (handlers) => calls.push(`setHandlers ${Object.keys(handlers).sort().join(',')}`),
     loadRequest: (request) => calls.push(`loadRequest ${JSON.stringify(request)}`),
+    recreate: (request) => calls.push(`recreate ${JSON.stringify(request)}`),
   };
 }
 

@@ -1,0 +1,16 @@
+import { AppState } from 'react-native';
+
+// The app coming back to the foreground: AppState turning "active" again.
+export interface Foreground {
+  onReturn(listener: () => void): void;
+}
+
+export const foreground: Foreground = {
+  onReturn: (listener) => {
+    let last = AppState.currentState;
+    AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') listener();
+      last = next;
+    });
+  },
+};

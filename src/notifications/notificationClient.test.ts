@@ -49,6 +49,7 @@ describe('notification set-up', () => {
       'getToken',
       'onMessage',
       'onNotificationOpenedApp',
+      'getInitialNotification',
     ]);
   });
 
@@ -58,19 +59,47 @@ describe('notification set-up', () => {
       const s = setUp({ token });
       await s.done;
       expect(s.registered).toEqual([]);
-      expect(s.push.calls.slice(-2)).toEqual(['onMessage', 'onNotificationOpenedApp']);
+      expect(s.push.calls.slice(-3)).toEqual([
+        'onMessage',
+        'onNotificationOpenedApp',
+        'getInitialNotification',
+      ]);
     },
   );
 
-  test.each([
-    ['permission', { permission: new Error('permission request failed') }, [PERMISSION_REQUEST]],
-    ['token', { token: new Error('SERVICE_NOT_AVAILABLE') }, [PERMISSION_REQUEST, 'getToken']],
-  ])('a failed %s request ends the set-up there', async (_, answers, calls) => {
-    const s = setUp(answers);
-    await expect(s.done).rejects.toThrow();
-    expect(s.push.calls).toEqual(calls);
-    expect(s.registered).toEqual([]);
+  test('a failed permission request ends the set-up there', async () => {
+    const s = setUp({ permission: new Error('permission request failed') });
+    await expect(s.done).rejects.toThrow('permission request failed');
+    expect(s.push.calls).toEqual([PERMISSION_REQUEST]);
   });
+
+  test('a failed token costs only the registration: dialogs still show, the failure still ends the step', async () => {
+    const s = setUp({ token: new Error('SERVICE_NOT_AVAILABLE') });
+    await expect(s.done).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    expect(s.registered).toEqual([]);
+    expect(s.push.calls).toEqual([
+      PERMISSION_REQUEST,
+      'getToken',
+      'onMessage',
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+    ]);
+    s.push.arriveInFront({ notification: { title: 'Sale', body: 'Half price' } });
+    expect(s.dialogs).toEqual([{ title: 'Sale', content: 'Half price', actionLabel: 'OK' }]);
+  });
+
+  test.each<[PushMessage, string]>([
+    [{ notification: { title: 'Sale', body: 'Half price' } }, 'Notification opened: Sale'],
+    [{}, 'Notification opened: null'],
+  ])(
+    'a tap that started the app is logged once, like any opened one: %j',
+    async (initial, line) => {
+      const s = setUp({ initial });
+      await s.done;
+      expect(s.lines).toEqual([line]);
+      expect(s.dialogs).toEqual([]);
+    },
+  );
 });
 
 describe('notification handlers', () => {
@@ -121,6 +150,6 @@ describe('notification handlers', () => {
     await s.done;
     await settle();
     expect(s.lines).toEqual(['_registerTokenWithServer failed: unexpected']);
-    expect(s.push.calls.at(-1)).toBe('onNotificationOpenedApp');
+    expect(s.push.calls.at(-1)).toBe('getInitialNotification');
   });
 });

@@ -35,17 +35,29 @@ export function openedLine({ notification }: PushMessage): string {
 }
 
 // Asked at every start; the system prompts only while the user has not decided. Without
-// permission nothing more happens: no token, no registration, no dialogs.
+// permission nothing more happens: no token, no registration, no dialogs. The dialogs do
+// not depend on the token, so a token that cannot be had (offline) costs only the
+// registration, and its failure still ends the set-up's step in the log.
 export async function initFirebaseMessaging(context: NotificationContext): Promise<void> {
   const { push, log } = context;
   if ((await push.requestPermission(PERMISSION_OPTIONS)) !== 'authorized') return;
-  const token = await push.getToken();
-  if (token) {
-    startDetached('_registerTokenWithServer', () => context.registerToken(token), log);
+  let tokenFailure: { reason: unknown } | null = null;
+  try {
+    const token = await push.getToken();
+    if (token) {
+      startDetached('_registerTokenWithServer', () => context.registerToken(token), log);
+    }
+  } catch (reason) {
+    tokenFailure = { reason };
   }
   push.onMessage((message) => {
     const dialog = foregroundDialog(message);
     if (dialog) context.showDialog(dialog);
   });
-  push.onNotificationOpenedApp((message) => log.write(openedLine(message)));
+  const opened = (message: PushMessage) => log.write(openedLine(message));
+  push.onNotificationOpenedApp(opened);
+  // A tap that started the app from a killed state reaches only this, never the stream.
+  const initial = await push.getInitialNotification();
+  if (initial) opened(initial);
+  if (tokenFailure) throw tokenFailure.reason;
 }

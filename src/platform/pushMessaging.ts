@@ -1,5 +1,6 @@
 import {
   AuthorizationStatus,
+  getInitialNotification,
   getMessaging,
   getToken,
   hasPermission,
@@ -34,6 +35,8 @@ export interface PushClient {
   getToken(): Promise<string | null>;
   onMessage(handler: MessageHandler): void;
   onNotificationOpenedApp(handler: MessageHandler): void;
+  // The notification whose tap started the app from a killed state, handed out once.
+  getInitialNotification(): Promise<PushMessage | null>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
@@ -89,6 +92,12 @@ export const pushClient: PushClient = {
   },
   onNotificationOpenedApp: (handler) => {
     onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  // The library hands out each initial notification once (it keeps the message ids it
+  // gave), so a reload of the bundle does not see it again.
+  getInitialNotification: async () => {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toPushMessage(message) : null;
   },
   setBackgroundMessageHandler: (handler) => setAppHandler(handler),
 };

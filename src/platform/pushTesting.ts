@@ -6,6 +6,7 @@ export function fakePushClient(
   answers: {
     permission?: PermissionStatus | Error;
     token?: string | null | Error;
+    initial?: PushMessage | null | Error;
   } = {},
 ) {
   const calls: string[] = [];
@@ -29,6 +30,10 @@ export function fakePushClient(
     onNotificationOpenedApp: (handler) => {
       calls.push('onNotificationOpenedApp');
       opened.push(handler);
+    },
+    getInitialNotification: () => {
+      calls.push('getInitialNotification');
+      return answer(answers.initial ?? null);
     },
     setBackgroundMessageHandler: () => {
       calls.push('setBackgroundMessageHandler');

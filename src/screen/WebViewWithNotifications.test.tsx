@@ -250,6 +250,31 @@ describe('web page screen', () => {
     expect(nativeWebViewCount()).toBe(1);
   });
 
+  test('offline at start: the token fails, the failure is logged, and pushes in front still show', async () => {
+    const push = fakePushClient({ token: new Error('SERVICE_NOT_AVAILABLE') });
+    const { platform, lines, posts } = fakePlatform(push);
+    await renderScreen(platform);
+    await act(async () => {});
+    await act(() => push.arriveInFront({ notification: { title: 'Back online', body: 'Hi' } }));
+    expect(screen.getByRole('header')).toHaveTextContent('Back online');
+    expect(posts).toEqual([]);
+    expect(lines).toEqual([
+      'Ads disabled — skipping user consent.',
+      '_initFirebaseMessaging failed: SERVICE_NOT_AVAILABLE',
+    ]);
+  });
+
+  test('a tap that started the app from a killed state is logged once (StrictMode)', async () => {
+    const push = fakePushClient({ initial: { notification: { title: 'Order shipped' } } });
+    const { platform, lines } = fakePlatform(push);
+    await renderScreen(platform, true);
+    await act(async () => {});
+    expect(lines.filter((line) => line.startsWith('Notification opened'))).toEqual([
+      'Notification opened: Order shipped',
+    ]);
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+  });
+
   test('a data-only message in front shows nothing', async () => {
     const push = fakePushClient();
     const { platform, lines } = fakePlatform(push);

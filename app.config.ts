@@ -1,37 +1,66 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkBuildFiles } from './config/buildFiles.ts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.ts';
+import { withBranding } from './config/plugins/withBranding.ts';
 import { resolveBuildSettings } from './config/settings.ts';
+
+// Permissions that only a site feature switched on brings into the manifest.
+const FEATURE_PERMISSIONS = {
+  webGeolocation: [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+  ],
+  webCameraMicrophone: [
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+  ],
+} as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
-  if (!existsSync(resolve(__dirname, settings.googleServicesFile))) {
-    throw new Error(
-      `GOOGLE_SERVICES_FILE ${JSON.stringify(settings.googleServicesFile)} does not exist: ` +
-        'download google-services.json from your Firebase project and point the setting at it',
-    );
-  }
-  return withAndroidManifestRules({
+  checkBuildFiles(settings, __dirname);
+  const { features } = settings;
+  const featurePermissions = (
+    Object.keys(FEATURE_PERMISSIONS) as (keyof typeof FEATURE_PERMISSIONS)[]
+  ).flatMap((feature) => (features[feature] ? FEATURE_PERMISSIONS[feature] : []));
+  const app: ExpoConfig = {
     ...config,
-    name: 'Firebase WebView App',
+    name: settings.appName,
     slug: 'firebase-webview-app',
-    version: '1.0.0',
+    version: settings.appVersion,
     orientation: 'default',
     platforms: ['android'],
     userInterfaceStyle: 'automatic',
+    icon: settings.appIcon,
     android: {
       package: settings.androidPackage,
+      versionCode: settings.androidVersionCode,
+      adaptiveIcon: {
+        foregroundImage: settings.appIcon,
+        backgroundColor: settings.appIconBackground,
+      },
       googleServicesFile: settings.googleServicesFile,
       // POST_NOTIFICATIONS: asked for at run time from Android 13; no plugin declares it.
-      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        ...featurePermissions,
+      ],
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     plugins: [
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        {
+          android: {
+            notificationIcon: settings.notificationIcon,
+            notificationColor: settings.notificationColor ?? undefined,
+          },
+        },
+      ],
       [
         'react-native-google-mobile-ads',
         {
@@ -45,6 +74,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteDomain: settings.siteDomain,
       startUrl: settings.startUrl,
       tokenRegistrationUrl: settings.tokenRegistrationUrl,
+      features,
+      ...(settings.easProjectId && { eas: { projectId: settings.easProjectId } }),
     },
-  });
+    ...(settings.easOwner && { owner: settings.easOwner }),
+  };
+  return withBranding(withAndroidManifestRules(app), settings);
 };

@@ -1,7 +1,16 @@
+import { execFile } from 'node:child_process';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { checkBuildFiles } from './buildFiles';
 import { resolveBuildSettings } from './settings';
 
+const root = join(__dirname, '..');
+
 describe('build settings', () => {
-  test('defaults derive every address from the site domain', () => {
+  test('defaults derive every address from the site domain and switch every feature off', () => {
     expect(resolveBuildSettings({})).toEqual({
       siteDomain: 'example.com',
       startUrl: 'https://example.com?velmora=1',
@@ -9,20 +18,71 @@ describe('build settings', () => {
       androidPackage: 'com.example.webviewapp',
       googleServicesFile: './google-services.json',
       adsAndroidAppId: 'ca-app-pub-3940256099942544~3347511713',
+      appName: 'Firebase WebView App',
+      appIcon: './assets/icon.png',
+      appIconBackground: '#FFFFFF',
+      splashBackground: '#FFFFFF',
+      notificationIcon: './assets/notification-icon.png',
+      notificationColor: null,
+      appVersion: '1.0.0',
+      androidVersionCode: 1,
+      easProjectId: null,
+      easOwner: null,
+      features: {
+        backNavigatesHistory: false,
+        externalOtherSites: false,
+        internalHosts: [],
+        webGeolocation: false,
+        webCameraMicrophone: false,
+        pushLinks: false,
+        userAgentSuffix: null,
+      },
     });
   });
 
-  test('a site domain and its own registration server', () => {
+  test('every setting given', () => {
     const settings = resolveBuildSettings({
       SITE_DOMAIN: 'shop.example.org',
       TOKEN_REGISTRATION_URL: 'https://push.example.net/registerfcm/25.php',
       ANDROID_PACKAGE: 'org.example.shop',
+      APP_NAME: 'Café “Zoë” & Co',
+      APP_ICON_BACKGROUND: '#0a0B0c',
+      SPLASH_BACKGROUND: '#112233',
+      NOTIFICATION_COLOR: '#FF8800',
+      APP_VERSION: '2.4.1-beta.1',
+      ANDROID_VERSION_CODE: '2100000000',
+      EAS_PROJECT_ID: '8d3f2c1a-4b5e-4f60-9a7b-0c1d2e3f4a5b',
+      EAS_OWNER: 'shop-team.eu',
+      BACK_NAVIGATES_HISTORY: 'true',
+      EXTERNAL_OTHER_SITES: 'true',
+      INTERNAL_HOSTS: ' checkout.pay.example , Login.Example.NET',
+      WEB_GEOLOCATION: 'true',
+      WEB_CAMERA_MICROPHONE: 'false',
+      PUSH_LINKS: 'true',
+      USER_AGENT_SUFFIX: 'ShopApp/2.4 (Android)',
     });
     expect(settings).toMatchObject({
       siteDomain: 'shop.example.org',
       startUrl: 'https://shop.example.org?velmora=1',
       tokenRegistrationUrl: 'https://push.example.net/registerfcm/25.php',
       androidPackage: 'org.example.shop',
+      appName: 'Café “Zoë” & Co',
+      appIconBackground: '#0a0B0c',
+      splashBackground: '#112233',
+      notificationColor: '#FF8800',
+      appVersion: '2.4.1-beta.1',
+      androidVersionCode: 2_100_000_000,
+      easProjectId: '8d3f2c1a-4b5e-4f60-9a7b-0c1d2e3f4a5b',
+      easOwner: 'shop-team.eu',
+      features: {
+        backNavigatesHistory: true,
+        externalOtherSites: true,
+        internalHosts: ['checkout.pay.example', 'login.example.net'],
+        webGeolocation: true,
+        webCameraMicrophone: false,
+        pushLinks: true,
+        userAgentSuffix: 'ShopApp/2.4 (Android)',
+      },
     });
   });
 
@@ -52,7 +112,170 @@ describe('build settings', () => {
     ['TOKEN_REGISTRATION_URL', 'not a url', /TOKEN_REGISTRATION_URL.*absolute URL/],
     ['ANDROID_PACKAGE', 'webviewapp', /ANDROID_PACKAGE/],
     ['ADS_ANDROID_APP_ID', 'ca-app-pub-123', /ADS_ANDROID_APP_ID/],
+    ['APP_NAME', 'A name that is far too long for it', /APP_NAME.*at most 30 characters/],
+    ['APP_NAME', 'Two\nlines', /APP_NAME.*one line/],
+    ['APP_NAME', '   ', /APP_NAME.*blank/],
+    ['APP_ICON_BACKGROUND', 'white', /APP_ICON_BACKGROUND "white".*#RRGGBB/],
+    ['SPLASH_BACKGROUND', '#FFF', /SPLASH_BACKGROUND "#FFF".*#RRGGBB/],
+    ['NOTIFICATION_COLOR', '#12345G', /NOTIFICATION_COLOR "#12345G".*#RRGGBB/],
+    ['APP_VERSION', 'v1', /APP_VERSION "v1"/],
+    ['ANDROID_VERSION_CODE', '0', /ANDROID_VERSION_CODE "0".*whole number from 1/],
+    ['ANDROID_VERSION_CODE', '-3', /ANDROID_VERSION_CODE "-3"/],
+    ['ANDROID_VERSION_CODE', '1.5', /ANDROID_VERSION_CODE "1.5"/],
+    ['ANDROID_VERSION_CODE', '2100000001', /ANDROID_VERSION_CODE "2100000001"/],
+    ['EAS_PROJECT_ID', 'my-project', /EAS_PROJECT_ID "my-project".*UUID/],
+    ['EAS_OWNER', 'team name', /EAS_OWNER "team name"/],
+    ['EAS_OWNER', 'team-', /EAS_OWNER "team-"/],
+    ['BACK_NAVIGATES_HISTORY', 'yes', /BACK_NAVIGATES_HISTORY "yes".*true or false/],
+    ['EXTERNAL_OTHER_SITES', '1', /EXTERNAL_OTHER_SITES "1".*true or false/],
+    ['WEB_GEOLOCATION', 'TRUE', /WEB_GEOLOCATION "TRUE".*true or false/],
+    ['WEB_CAMERA_MICROPHONE', 'on', /WEB_CAMERA_MICROPHONE/],
+    ['PUSH_LINKS', 'True', /PUSH_LINKS/],
+    ['INTERNAL_HOSTS', 'pay.example,,login.example', /INTERNAL_HOSTS.*empty entry/],
+    ['INTERNAL_HOSTS', 'https://pay.example', /INTERNAL_HOSTS.*without a scheme/],
+    ['INTERNAL_HOSTS', 'pay.example/checkout', /INTERNAL_HOSTS.*without a path/],
+    ['USER_AGENT_SUFFIX', 'Shop App ✓', /USER_AGENT_SUFFIX.*printable ASCII/],
+    ['USER_AGENT_SUFFIX', 'a\tb', /USER_AGENT_SUFFIX.*printable ASCII/],
+    ['USER_AGENT_SUFFIX', 'x'.repeat(61), /USER_AGENT_SUFFIX.*at most 60/],
   ])('rejects %s=%j with a message naming it', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
   });
+
+  test('on an EAS build worker, a missing SITE_DOMAIN stops the build instead of building example.com', () => {
+    expect(() => resolveBuildSettings({ EAS_BUILD: 'true' })).toThrow(
+      /SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it/,
+    );
+    expect(
+      resolveBuildSettings({ EAS_BUILD: 'true', SITE_DOMAIN: 'shop.example.org' }),
+    ).toMatchObject({ siteDomain: 'shop.example.org' });
+  });
+});
+
+// Small files that show each fault: PNG headers of a given size and colour type.
+function png(width: number, height: number, colourType = 6): Buffer {
+  const header = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header);
+  header.writeUInt32BE(13, 8);
+  header.write('IHDR', 12, 'ascii');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  header.set([8, colourType, 0, 0, 0], 24);
+  return header;
+}
+
+describe('files the settings name', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'build-files-'));
+  const file = (name: string, content: string | Buffer) => {
+    writeFileSync(join(dir, name), content);
+    return name;
+  };
+  copyFileSync(join(root, 'assets/icon.png'), join(dir, 'icon.png'));
+  copyFileSync(join(root, 'assets/notification-icon.png'), join(dir, 'notification.png'));
+  copyFileSync(join(root, 'config/fixtures/google-services.json'), join(dir, 'gs.json'));
+  const good = {
+    ...resolveBuildSettings({}),
+    appIcon: 'icon.png',
+    notificationIcon: 'notification.png',
+    googleServicesFile: 'gs.json',
+  };
+
+  test('our defaults and the fixture pass, and the Firebase project is read', () => {
+    expect(checkBuildFiles(good, dir)).toEqual({ firebaseProject: 'fake-project-for-tests' });
+  });
+
+  test.each<[string, Partial<typeof good>, RegExp]>([
+    ['a missing icon', { appIcon: 'nope.png' }, /Invalid APP_ICON "nope.png": no such file/],
+    [
+      'an icon that is a JPEG',
+      { appIcon: file('photo.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array(30).fill(0)])) },
+      /Invalid APP_ICON "photo.png": is not a PNG file/,
+    ],
+    [
+      'an icon that is not square',
+      { appIcon: file('wide.png', png(1024, 512)) },
+      /Invalid APP_ICON "wide.png": must be square, it is 1024×512/,
+    ],
+    [
+      'an icon that is too small',
+      { appIcon: file('small.png', png(256, 256)) },
+      /Invalid APP_ICON "small.png": must be at least 512×512, it is 256×256/,
+    ],
+    [
+      'an opaque notification icon',
+      { notificationIcon: file('opaque.png', png(96, 96, 2)) },
+      /Invalid NOTIFICATION_ICON "opaque.png": must be white on a transparent background/,
+    ],
+    [
+      'a missing notification icon',
+      { notificationIcon: 'gone.png' },
+      /Invalid NOTIFICATION_ICON "gone.png": no such file/,
+    ],
+    [
+      'no google-services.json',
+      { googleServicesFile: 'google-services.json' },
+      /GOOGLE_SERVICES_FILE "google-services.json": no such file: download google-services.json from your Firebase project/,
+    ],
+    [
+      'a google-services.json that is not JSON',
+      { googleServicesFile: file('broken.json', '{"project_info": ') },
+      /Invalid GOOGLE_SERVICES_FILE "broken.json": is not JSON/,
+    ],
+    [
+      'a google-services.json for another package',
+      {
+        googleServicesFile: file(
+          'other.json',
+          JSON.stringify({
+            project_info: { project_id: 'other' },
+            client: [{ client_info: { android_client_info: { package_name: 'com.other.app' } } }],
+          }),
+        ),
+      },
+      new RegExp(
+        'Invalid GOOGLE_SERVICES_FILE "other.json": has no Android app with package name ' +
+          'com\\.example\\.webviewapp \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
+          'In the Firebase console .*add an Android app with package name com\\.example\\.webviewapp',
+      ),
+    ],
+  ])('%s stops the build', (_, change, message) => {
+    expect(() => checkBuildFiles({ ...good, ...change }, dir)).toThrow(message);
+  });
+});
+
+describe('npm run settings', () => {
+  const run = (env: Record<string, string>) =>
+    promisify(execFile)('npm', ['run', '--silent', 'settings'], {
+      cwd: root,
+      // The test's own environment; values given here win over a developer's .env.
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env } as NodeJS.ProcessEnv,
+    }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+
+  test('prints the resolved settings and what the app will open', async () => {
+    const { code, stdout } = await run({
+      GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
+      SITE_DOMAIN: 'shop.example.org',
+    });
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^SITE_DOMAIN +shop\.example\.org +environment$/m);
+    expect(stdout).toMatch(/^APP_NAME +Firebase WebView App +default$/m);
+    expect(stdout).toMatch(/^NOTIFICATION_COLOR +\(unset\) +default$/m);
+    expect(stdout).toContain('Firebase project:       fake-project-for-tests');
+    expect(stdout).toContain('Start address:          https://shop.example.org?velmora=1');
+    expect(stdout).toContain('Token registration:     https://shop.example.org/registerfcm/25.php');
+  }, 30_000);
+
+  test('a bad value stops it with the build’s message', async () => {
+    const { code, stdout, stderr } = await run({
+      GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
+      ANDROID_VERSION_CODE: '0',
+    });
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      'Invalid ANDROID_VERSION_CODE "0": must be a whole number from 1 to 2100000000',
+    );
+    expect(stdout).toBe('');
+  }, 30_000);
 });

@@ -5,6 +5,17 @@ export const REGISTRATION_PATH = '/registerfcm/25.php';
 
 export type Env = Record<string, string | undefined>;
 
+// Site features an owner may switch on; each is off by default.
+export interface SiteFeatures {
+  backNavigatesHistory: boolean;
+  externalOtherSites: boolean;
+  internalHosts: string[];
+  webGeolocation: boolean;
+  webCameraMicrophone: boolean;
+  pushLinks: boolean;
+  userAgentSuffix: string | null;
+}
+
 export interface BuildSettings {
   siteDomain: string;
   startUrl: string;
@@ -12,6 +23,17 @@ export interface BuildSettings {
   androidPackage: string;
   googleServicesFile: string;
   adsAndroidAppId: string;
+  appName: string;
+  appIcon: string;
+  appIconBackground: string;
+  splashBackground: string;
+  notificationIcon: string;
+  notificationColor: string | null;
+  appVersion: string;
+  androidVersionCode: number;
+  easProjectId: string | null;
+  easOwner: string | null;
+  features: SiteFeatures;
 }
 
 export const DEFAULTS = {
@@ -20,18 +42,56 @@ export const DEFAULTS = {
   GOOGLE_SERVICES_FILE: './google-services.json',
   // Google's public sample app id: the ads SDK crashes at start without one.
   ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  APP_NAME: 'Firebase WebView App',
+  APP_ICON: './assets/icon.png',
+  APP_ICON_BACKGROUND: '#FFFFFF',
+  SPLASH_BACKGROUND: '#FFFFFF',
+  NOTIFICATION_ICON: './assets/notification-icon.png',
+  APP_VERSION: '1.0.0',
+  ANDROID_VERSION_CODE: '1',
 } as const;
+
+// Settings without a default of their own: unset unless given.
+const OPTIONAL = [
+  'TOKEN_REGISTRATION_URL',
+  'NOTIFICATION_COLOR',
+  'EAS_PROJECT_ID',
+  'EAS_OWNER',
+  'BACK_NAVIGATES_HISTORY',
+  'EXTERNAL_OTHER_SITES',
+  'INTERNAL_HOSTS',
+  'WEB_GEOLOCATION',
+  'WEB_CAMERA_MICROPHONE',
+  'PUSH_LINKS',
+  'USER_AGENT_SUFFIX',
+] as const;
+
+export type SettingName = keyof typeof DEFAULTS | (typeof OPTIONAL)[number];
+export const SETTING_NAMES: readonly SettingName[] = [
+  ...(Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]),
+  ...OPTIONAL,
+];
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const ADS_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const VERSION_NAME = /^\d+(\.\d+){0,3}([-+][0-9A-Za-z.+-]+)?$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// Expo's account names: Latin letters, digits, '.', '_' and '-', a letter or digit at
+// both ends. Older accounts may break the newer length rules, so those are not checked.
+const EXPO_ACCOUNT = /^[A-Za-z0-9]([A-Za-z0-9._-]{0,126}[A-Za-z0-9])?$/;
+const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
+// Google Play's largest accepted versionCode.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+export class SettingError extends Error {}
 
 function fail(name: string, value: string, why: string): never {
-  throw new Error(`Invalid ${name} ${JSON.stringify(value)}: ${why}`);
+  throw new SettingError(`Invalid ${name} ${JSON.stringify(value)}: ${why}`);
 }
 
-function siteDomainFrom(value: string): string {
-  const name = 'SITE_DOMAIN';
+function hostNameFrom(name: string, value: string): string {
   if (/[\s]/.test(value)) fail(name, value, 'must not contain spaces');
   if (value.includes('://')) fail(name, value, 'give the host name only, without a scheme');
   if (/[/?#]/.test(value))
@@ -66,17 +126,70 @@ function matching(name: string, value: string, pattern: RegExp, example: string)
   return value;
 }
 
+function appNameFrom(value: string): string {
+  const name = 'APP_NAME';
+  if ([...value].length > 30) fail(name, value, 'must be at most 30 characters');
+  // Line breaks and other control characters have no place in a launcher label.
+  if (/\p{Cc}/u.test(value)) fail(name, value, 'must be one line of text');
+  if (value.trim() === '') fail(name, value, 'must not be blank');
+  return value;
+}
+
+function versionCodeFrom(value: string): number {
+  const name = 'ANDROID_VERSION_CODE';
+  const code = Number(value);
+  if (!/^\d+$/.test(value) || code < 1 || code > MAX_VERSION_CODE) {
+    fail(name, value, `must be a whole number from 1 to ${MAX_VERSION_CODE}`);
+  }
+  return code;
+}
+
+function switchFrom(name: SettingName, value: string | undefined): boolean {
+  if (value === undefined) return false;
+  if (value !== 'true' && value !== 'false') fail(name, value, 'must be true or false');
+  return value === 'true';
+}
+
+function internalHostsFrom(value: string | undefined): string[] {
+  if (value === undefined) return [];
+  return value.split(',').map((entry) => {
+    const host = entry.trim();
+    if (host === '') fail('INTERNAL_HOSTS', value, 'has an empty entry between commas');
+    return hostNameFrom('INTERNAL_HOSTS', host).toLowerCase();
+  });
+}
+
+function userAgentSuffixFrom(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const name = 'USER_AGENT_SUFFIX';
+  if (!PRINTABLE_ASCII.test(value)) fail(name, value, 'must be printable ASCII only');
+  if (value.length > 60) fail(name, value, 'must be at most 60 characters');
+  return value;
+}
+
 // Empty values count as unset, so an empty line in .env falls back to the default.
-function read(
-  env: Env,
-  name: keyof typeof DEFAULTS | 'TOKEN_REGISTRATION_URL',
-): string | undefined {
+function read(env: Env, name: SettingName): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
 }
 
 export function resolveBuildSettings(env: Env): BuildSettings {
-  const siteDomain = siteDomainFrom(read(env, 'SITE_DOMAIN') ?? DEFAULTS.SITE_DOMAIN);
+  const given = read(env, 'SITE_DOMAIN');
+  // EAS build workers get only what was given to EAS: .env is not uploaded.
+  if (given === undefined && env.EAS_BUILD) {
+    throw new SettingError(
+      'SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it. ' +
+        '.env is not uploaded; give the settings to EAS as environment variables ' +
+        '(eas env:create) or in the build profile’s "env" in eas.json.',
+    );
+  }
+  const siteDomain = hostNameFrom('SITE_DOMAIN', given ?? DEFAULTS.SITE_DOMAIN);
+  const or = (name: keyof typeof DEFAULTS) => read(env, name) ?? DEFAULTS[name];
+  const colour = (name: SettingName, value: string) => matching(name, value, COLOUR, '#RRGGBB');
+  const optional = <T>(name: SettingName, parse: (value: string) => T): T | null => {
+    const value = read(env, name);
+    return value === undefined ? null : parse(value);
+  };
   return {
     siteDomain,
     startUrl: `https://${siteDomain}?velmora=1`,
@@ -85,16 +198,44 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     ),
     androidPackage: matching(
       'ANDROID_PACKAGE',
-      read(env, 'ANDROID_PACKAGE') ?? DEFAULTS.ANDROID_PACKAGE,
+      or('ANDROID_PACKAGE'),
       JAVA_PACKAGE,
       'com.company.app',
     ),
-    googleServicesFile: read(env, 'GOOGLE_SERVICES_FILE') ?? DEFAULTS.GOOGLE_SERVICES_FILE,
+    googleServicesFile: or('GOOGLE_SERVICES_FILE'),
     adsAndroidAppId: matching(
       'ADS_ANDROID_APP_ID',
-      read(env, 'ADS_ANDROID_APP_ID') ?? DEFAULTS.ADS_ANDROID_APP_ID,
+      or('ADS_ANDROID_APP_ID'),
       ADS_APP_ID,
       'ca-app-pub-0000000000000000~0000000000',
     ),
+    appName: appNameFrom(or('APP_NAME')),
+    appIcon: or('APP_ICON'),
+    appIconBackground: colour('APP_ICON_BACKGROUND', or('APP_ICON_BACKGROUND')),
+    splashBackground: colour('SPLASH_BACKGROUND', or('SPLASH_BACKGROUND')),
+    notificationIcon: or('NOTIFICATION_ICON'),
+    notificationColor: optional('NOTIFICATION_COLOR', (value) =>
+      colour('NOTIFICATION_COLOR', value),
+    ),
+    appVersion: matching('APP_VERSION', or('APP_VERSION'), VERSION_NAME, '1.2.3'),
+    androidVersionCode: versionCodeFrom(or('ANDROID_VERSION_CODE')),
+    easProjectId: optional('EAS_PROJECT_ID', (value) =>
+      matching('EAS_PROJECT_ID', value, UUID, 'a UUID from eas init'),
+    ),
+    easOwner: optional('EAS_OWNER', (value) =>
+      matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
+    ),
+    features: {
+      backNavigatesHistory: switchFrom(
+        'BACK_NAVIGATES_HISTORY',
+        read(env, 'BACK_NAVIGATES_HISTORY'),
+      ),
+      externalOtherSites: switchFrom('EXTERNAL_OTHER_SITES', read(env, 'EXTERNAL_OTHER_SITES')),
+      internalHosts: internalHostsFrom(read(env, 'INTERNAL_HOSTS')),
+      webGeolocation: switchFrom('WEB_GEOLOCATION', read(env, 'WEB_GEOLOCATION')),
+      webCameraMicrophone: switchFrom('WEB_CAMERA_MICROPHONE', read(env, 'WEB_CAMERA_MICROPHONE')),
+      pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
+      userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
+    },
   };
 }

@@ -247,7 +247,7 @@ describe('npm run settings', () => {
     promisify(execFile)('npm', ['run', '--silent', 'settings'], {
       cwd: root,
       // The test's own environment; values given here win over a developer's .env.
-      env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env } as NodeJS.ProcessEnv,
+      env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: process.env.HOME, ...env },
     }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => error,

@@ -1,48 +1,154 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 // Generates the Android project with the real Expo CLI, in a copy of the repository, and
 // reads what Gradle would build from.
 const root = join(__dirname, '..');
-let dir: string;
-let read: (path: string) => string;
+// The image library the Expo CLI draws icons with, typed as far as it is used here.
+interface JimpImage {
+  getWidth(): number;
+  getHeight(): number;
+  getPixelColor(x: number, y: number): number;
+  setPixelColor(colour: number, x: number, y: number): void;
+  scan(x: number, y: number, w: number, h: number, each: (x: number, y: number) => void): void;
+  getBufferAsync(mime: string): Promise<Buffer>;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- found through the image library
+const Jimp = require(
+  require.resolve('jimp-compact', { paths: [require.resolve('@expo/image-utils')] }),
+) as {
+  new (width: number, height: number, colour: number): JimpImage;
+  read(path: string): Promise<JimpImage>;
+  MIME_PNG: string;
+};
 
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-  const skipped = ['node_modules', '.tools', '.git', 'android', 'dist', '.expo'];
+// Set in full, so that a developer's own .env cannot change what is checked.
+const DEFAULT_ENV = {
+  SITE_DOMAIN: 'shop.example.org',
+  TOKEN_REGISTRATION_URL: '',
+  ANDROID_PACKAGE: 'com.example.webviewapp',
+  ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
+  APP_NAME: '',
+  APP_ICON: '',
+  APP_ICON_BACKGROUND: '',
+  SPLASH_BACKGROUND: '',
+  NOTIFICATION_ICON: '',
+  NOTIFICATION_COLOR: '',
+  APP_VERSION: '',
+  ANDROID_VERSION_CODE: '',
+  EAS_PROJECT_ID: '',
+  EAS_OWNER: '',
+  BACK_NAVIGATES_HISTORY: '',
+  EXTERNAL_OTHER_SITES: '',
+  INTERNAL_HOSTS: '',
+  WEB_GEOLOCATION: '',
+  WEB_CAMERA_MICROPHONE: '',
+  PUSH_LINKS: '',
+  USER_AGENT_SUFFIX: '',
+};
+
+const OWN_ENV = {
+  ...DEFAULT_ENV,
+  APP_NAME: `Joe's "Café" & <Co>`,
+  APP_ICON: './red-icon.png',
+  APP_ICON_BACKGROUND: '#123456',
+  SPLASH_BACKGROUND: '#654321',
+  NOTIFICATION_ICON: './bell.png',
+  NOTIFICATION_COLOR: '#FF8800',
+  APP_VERSION: '3.2.1',
+  ANDROID_VERSION_CODE: '42',
+  BACK_NAVIGATES_HISTORY: 'true',
+  EXTERNAL_OTHER_SITES: 'true',
+  INTERNAL_HOSTS: 'checkout.pay.example',
+  WEB_GEOLOCATION: 'true',
+  WEB_CAMERA_MICROPHONE: 'true',
+  PUSH_LINKS: 'true',
+  USER_AGENT_SUFFIX: 'ShopApp/3.2.1',
+};
+
+interface Project {
+  dir: string;
+  read(path: string): string;
+  pixel(path: string, x: number, y: number): Promise<string>;
+}
+
+async function prebuild(env: Record<string, string>, files: Record<string, Buffer> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
+  const skipped = ['node_modules', '.tools', '.git', 'android', 'dist', '.expo', '.env'];
   cpSync(root, dir, {
     recursive: true,
     filter: (source) => !skipped.includes(relative(root, source).split('/')[0]!),
   });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+  await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      // Set in full, so that a developer's own .env cannot change what is checked.
-      SITE_DOMAIN: 'shop.example.org',
-      TOKEN_REGISTRATION_URL: '',
-      ANDROID_PACKAGE: 'com.example.webviewapp',
-      ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-      GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
-    },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
   });
-  read = (path) => readFileSync(join(dir, 'android', path), 'utf8');
-}, 120_000);
+  const res = (path: string) => join(dir, 'android', path);
+  const project: Project = {
+    dir,
+    read: (path) => readFileSync(res(path), 'utf8'),
+    // As "#RRGGBBAA"; the generated icons are PNG data whatever their file names say.
+    pixel: async (path, x, y) => {
+      const image = await Jimp.read(res(path));
+      const colour = image.getPixelColor(x * image.getWidth(), y * image.getHeight());
+      return `#${colour.toString(16).padStart(8, '0').toUpperCase()}`;
+    },
+  };
+  return project;
+}
 
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+async function solidPng(size: number, colour: number, inset = 0): Promise<Buffer> {
+  const image = new Jimp(size, size, 0x00000000);
+  image.scan(inset, inset, size - 2 * inset, size - 2 * inset, (x, y) =>
+    image.setPixelColor(colour, x, y),
+  );
+  return image.getBufferAsync(Jimp.MIME_PNG);
+}
+
+let defaults: Project;
+let own: Project;
+
+beforeAll(async () => {
+  [defaults, own] = await Promise.all([
+    prebuild(DEFAULT_ENV),
+    prebuild(OWN_ENV, {
+      'red-icon.png': await solidPng(512, 0xff0000ff),
+      'bell.png': await solidPng(48, 0xffffffff, 8),
+    }),
+  ]);
+}, 180_000);
+
+afterAll(() => {
+  for (const project of [defaults, own]) {
+    if (project) rmSync(project.dir, { recursive: true, force: true });
+  }
+});
+
+const MANIFEST = 'app/src/main/AndroidManifest.xml';
+
+function usesPermissions(project: Project): string[] {
+  return [...project.read(MANIFEST).matchAll(/<uses-permission android:name="([^"]+)"/g)]
+    .map((match) => match[1]!)
+    .sort();
+}
 
 describe('generated Android project', () => {
+  test('at the defaults, the manifest is exactly the expected one', () => {
+    expect(defaults.read(MANIFEST)).toBe(
+      readFileSync(join(__dirname, 'fixtures/AndroidManifest.defaults.xml'), 'utf8'),
+    );
+  });
+
   test('the manifest allows the network and notifications, carries the ads app id and refuses cleartext', () => {
-    const manifest = read('app/src/main/AndroidManifest.xml');
+    const manifest = defaults.read(MANIFEST);
     expect(manifest).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
     expect(manifest).toMatch(
       /<meta-data android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID" android:value="ca-app-pub-3940256099942544~3347511713"/,
@@ -55,7 +161,7 @@ describe('generated Android project', () => {
 
   test('declares the link schemes whose apps the launcher may ask about', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(dir, 'android/app/src/main/AndroidManifest.xml'),
+      join(defaults.dir, 'android', MANIFEST),
     );
     const viewSchemes = (manifest.manifest.queries ?? [])
       .flatMap((queries) => queries.intent ?? [])
@@ -68,20 +174,114 @@ describe('generated Android project', () => {
     );
   });
 
-  test('the app is listed under its name, with the configured package', () => {
-    expect(read('app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Firebase WebView App</string>',
-    );
-    expect(read('app/build.gradle')).toMatch(/applicationId ['"]com\.example\.webviewapp['"]/);
-  });
-
   test('Gradle applies the Google services plugin to the copied google-services.json', () => {
-    expect(read('build.gradle')).toMatch(/classpath\s+['"]com\.google\.gms:google-services:/);
-    expect(read('app/build.gradle')).toMatch(
+    expect(defaults.read('build.gradle')).toMatch(
+      /classpath\s+['"]com\.google\.gms:google-services:/,
+    );
+    expect(defaults.read('app/build.gradle')).toMatch(
       /apply plugin: ['"]com\.google\.gms\.google-services['"]/,
     );
-    expect(JSON.parse(read('app/google-services.json')).project_info.project_id).toBe(
+    expect(JSON.parse(defaults.read('app/google-services.json')).project_info.project_id).toBe(
       'fake-project-for-tests',
     );
+  });
+
+  test.each([
+    ['defaults', () => defaults, 'Firebase WebView App', '1', '1.0.0'],
+    ['own settings', () => own, `Joe\\'s \\"Café\\" &amp; &lt;Co&gt;`, '42', '3.2.1'],
+  ])('%s: label, package and versions', (_, project, label, code, name) => {
+    expect(project().read('app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${label}</string>`,
+    );
+    const gradle = project().read('app/build.gradle');
+    expect(gradle).toMatch(/applicationId ['"]com\.example\.webviewapp['"]/);
+    expect(gradle).toMatch(new RegExp(`versionCode ${code}\\n`));
+    expect(gradle).toContain(`versionName "${name}"`);
+  });
+
+  test.each([
+    // Our globe: blue inside the disc, clear outside it; the given icon: red all over.
+    ['defaults', () => defaults, '#1F6FD0FF', '#00000000', '#FFFFFF', '#FFFFFF'],
+    ['own settings', () => own, '#FF0000FF', '#FF0000FF', '#123456', '#654321'],
+  ])(
+    '%s: launcher, adaptive and splash images come from the app icon, on the given colours',
+    async (_, project, inside, corner, iconBackground, splashBackground) => {
+      const p = project();
+      for (const image of [
+        'mipmap-xxxhdpi/ic_launcher.webp',
+        'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+        'drawable-xxxhdpi/splashscreen_logo.png',
+      ]) {
+        expect(await p.pixel(`app/src/main/res/${image}`, 0.5, 0.45)).toBe(inside);
+      }
+      expect(await p.pixel('app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp', 0.02, 0.02)).toBe(
+        corner,
+      );
+      expect(p.read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain(
+        '<background android:drawable="@color/iconBackground"/>',
+      );
+      const colours = p.read('app/src/main/res/values/colors.xml');
+      expect(colours).toContain(`<color name="iconBackground">${iconBackground}</color>`);
+      expect(colours).toContain(
+        `<color name="splashscreen_background">${splashBackground}</color>`,
+      );
+      const styles = p.read('app/src/main/res/values/styles.xml');
+      expect(styles).toContain(
+        '<item name="android:windowBackground">@drawable/splashscreen</item>',
+      );
+      expect(styles).toContain(
+        '<item name="android:windowSplashScreenBackground" tools:targetApi="31">@color/splashscreen_background</item>',
+      );
+      expect(p.read('app/src/main/res/drawable/splashscreen.xml')).toContain(
+        '<bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/>',
+      );
+    },
+  );
+
+  test.each([
+    ['defaults', () => defaults, '#FFFFFFFF', null],
+    ['own settings', () => own, '#FFFFFFFF', '#FF8800'],
+  ])(
+    '%s: pushes in the tray get the notification icon and colour',
+    async (_, project, white, colour) => {
+      const p = project();
+      const manifest = p.read(MANIFEST);
+      expect(manifest).toContain(
+        '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      );
+      expect(
+        await p.pixel('app/src/main/res/drawable-xxxhdpi/notification_icon.png', 0.5, 0.5),
+      ).toBe(white);
+      expect(
+        await p.pixel('app/src/main/res/drawable-mdpi/notification_icon.png', 0.01, 0.01),
+      ).toBe('#00000000');
+      const colourMeta =
+        '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>';
+      if (colour) {
+        expect(manifest).toContain(colourMeta);
+        expect(p.read('app/src/main/res/values/colors.xml')).toContain(
+          `<color name="notification_icon_color">${colour}</color>`,
+        );
+      } else {
+        expect(manifest).not.toContain('default_notification_color');
+      }
+    },
+  );
+
+  test.each([
+    ['defaults', () => defaults, []],
+    [
+      'location, camera and microphone on',
+      () => own,
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.RECORD_AUDIO',
+      ],
+    ],
+  ])('%s: the page features bring only their own permissions', (_, project, extra) => {
+    expect(usesPermissions(project())).toEqual([...usesPermissions(defaults), ...extra].sort());
   });
 });

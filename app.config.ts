@@ -74,7 +74,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       siteDomain: settings.siteDomain,
       startUrl: settings.startUrl,
       tokenRegistrationUrl: settings.tokenRegistrationUrl,
-      features,
+      // The config's JSON has no null: an unset value is left out.
+      features: Object.fromEntries(Object.entries(features).filter(([, value]) => value !== null)),
       ...(settings.easProjectId && { eas: { projectId: settings.easProjectId } }),
     },
     ...(settings.easOwner && { owner: settings.easOwner }),

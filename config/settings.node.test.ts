@@ -142,7 +142,7 @@ describe('build settings', () => {
   });
 
   test('on an EAS build worker, a missing SITE_DOMAIN stops the build instead of building example.com', () => {
-    expect(() => resolveBuildSettings({ EAS_BUILD: 'true' })).toThrow(
+    expect(() => resolveBuildSettings({ EAS_BUILD: '1' })).toThrow(
       /SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it/,
     );
     expect(

@@ -176,7 +176,7 @@ function read(env: Env, name: SettingName): string | undefined {
 export function resolveBuildSettings(env: Env): BuildSettings {
   const given = read(env, 'SITE_DOMAIN');
   // EAS build workers get only what was given to EAS: .env is not uploaded.
-  if (given === undefined && env.EAS_BUILD) {
+  if (given === undefined && /^(true|1)$/i.test(env.EAS_BUILD ?? '')) {
     throw new SettingError(
       'SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it. ' +
         '.env is not uploaded; give the settings to EAS as environment variables ' +

@@ -1,5 +1,6 @@
 import { adsSdk } from '../platform/ads';
 import { foreground } from '../platform/appState';
+import { backAction } from '../platform/backAction';
 import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
 import { launcher } from '../platform/launcher';
@@ -28,6 +29,7 @@ export const createRoot = () => (
       launcher,
       push: pushClient,
       foreground,
+      backAction,
       createHttpClient,
       createWebViewController,
       WebViewOf,

@@ -18,15 +18,30 @@ export interface NotificationContext {
   log: Log;
   registerToken(token: string): Promise<void>;
   showDialog(dialog: DialogContent): void;
+  // Given when pushes may open a page: the address a push's data names as `link`.
+  openLink?(link: string): void;
+}
+
+// Only an absolute https address is opened; anything else a sender wrote is ignored.
+export function pushLinkOf({ link }: PushMessage): string | null {
+  if (link === undefined || !/^https:\/\//i.test(link)) return null;
+  try {
+    return new URL(link).protocol === 'https:' ? link : null;
+  } catch {
+    return null;
+  }
 }
 
 // A push in front becomes a dialog; one without a notification part shows nothing.
-export function foregroundDialog({ notification }: PushMessage): DialogContent | null {
+export function foregroundDialog(message: PushMessage, withLinks = false): DialogContent | null {
+  const { notification } = message;
   if (!notification) return null;
+  const link = withLinks ? pushLinkOf(message) : null;
   return {
     title: notification.title ?? 'Notification',
     content: notification.body ?? 'You have a new message.',
     actionLabel: 'OK',
+    ...(link !== null && { open: { label: 'Open', link } }),
   };
 }
 
@@ -50,11 +65,16 @@ export async function initFirebaseMessaging(context: NotificationContext): Promi
   } catch (reason) {
     tokenFailure = { reason };
   }
+  const { openLink } = context;
   push.onMessage((message) => {
-    const dialog = foregroundDialog(message);
+    const dialog = foregroundDialog(message, openLink !== undefined);
     if (dialog) context.showDialog(dialog);
   });
-  const opened = (message: PushMessage) => log.write(openedLine(message));
+  const opened = (message: PushMessage) => {
+    log.write(openedLine(message));
+    const link = openLink && pushLinkOf(message);
+    if (link) openLink(link);
+  };
   push.onNotificationOpenedApp(opened);
   // A tap that started the app from a killed state reaches only this, never the stream.
   const initial = await push.getInitialNotification();

@@ -7,9 +7,18 @@ export interface DialogContent {
   title: string;
   content: string;
   actionLabel: string;
+  // A second button that closes the dialog and opens the page the push links to.
+  open?: { label: string; link: string };
 }
 
-export function AlertDialog({ dialog, onClose }: { dialog: DialogContent; onClose(): void }) {
+interface DialogProps {
+  dialog: DialogContent;
+  onClose(): void;
+  onOpen?(link: string): void;
+}
+
+export function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
+  const { open } = dialog;
   return (
     <Modal
       transparent
@@ -26,18 +35,33 @@ export function AlertDialog({ dialog, onClose }: { dialog: DialogContent; onClos
           </Text>
           <Text style={styles.content}>{dialog.content}</Text>
           <View style={styles.actions}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              android_ripple={{ color: '#1f6fd01f' }}
-              style={styles.button}
-            >
-              <Text style={styles.buttonLabel}>{dialog.actionLabel}</Text>
-            </Pressable>
+            <TextButton label={dialog.actionLabel} onPress={onClose} />
+            {open && onOpen && (
+              <TextButton
+                label={open.label}
+                onPress={() => {
+                  onClose();
+                  onOpen(open.link);
+                }}
+              />
+            )}
           </View>
         </Pressable>
       </Pressable>
     </Modal>
+  );
+}
+
+function TextButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      android_ripple={{ color: '#1f6fd01f' }}
+      style={styles.button}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -21,6 +21,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(),
   onMessage: jest.fn(),
   onNotificationOpenedApp: jest.fn(),
+  getInitialNotification: jest.fn(),
 }));
 
 const library = jest.mocked(messaging);
@@ -89,8 +90,32 @@ describe('push client adapter', () => {
     expect(seen).toEqual([{ notification: { title: 'Sale', body: 'Half price' } }, {}]);
   });
 
+  test('of the data, in front, opened and at launch, only the link is read', async () => {
+    const seen: PushMessage[] = [];
+    pushClient.onMessage((message) => seen.push(message));
+    pushClient.onNotificationOpenedApp((message) => seen.push(message));
+    const message = {
+      data: { link: 'https://shop.example.org/sale', secret: 'x' },
+      notification: { title: 'Sale' },
+    };
+    library.onMessage.mock.calls.at(-1)![1](message);
+    library.onNotificationOpenedApp.mock.calls.at(-1)![1]({ data: { link: 'https://a.example/' } });
+    library.getInitialNotification.mockResolvedValueOnce(message);
+    seen.push((await pushClient.getInitialNotification())!);
+    library.getInitialNotification.mockResolvedValueOnce(null);
+    expect(await pushClient.getInitialNotification()).toBeNull();
+    expect(seen).toEqual([
+      { notification: { title: 'Sale' }, link: 'https://shop.example.org/sale' },
+      { link: 'https://a.example/' },
+      { notification: { title: 'Sale' }, link: 'https://shop.example.org/sale' },
+    ]);
+  });
+
   test('a background message that arrives before start-up registers the handler waits for it', async () => {
-    const delivered = forwarder({ notification: { title: 'Early' }, data: {} });
+    const delivered = forwarder({
+      notification: { title: 'Early' },
+      data: { link: 'https://shop.example.org/' },
+    });
     const handled: PushMessage[] = [];
     pushClient.setBackgroundMessageHandler(async (message) => {
       handled.push(message);

@@ -11,9 +11,11 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-// What the app reads of a push: the notification part, never the data.
+// What the app reads of a push: the notification part, and of the data only the page a
+// push may open (`link`), as the sender wrote it. A background message never carries it.
 export interface PushMessage {
   notification?: { title?: string; body?: string };
+  link?: string;
 }
 
 export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -40,13 +42,15 @@ export interface PushClient {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
-export function toPushMessage(message: RemoteMessage): PushMessage {
+export function toPushMessage(message: RemoteMessage, withLink = false): PushMessage {
   const part = message.notification;
-  if (!part) return {};
+  const link = withLink ? message.data?.link : undefined;
+  const read: PushMessage = typeof link === 'string' ? { link } : {};
+  if (!part) return read;
   const notification: PushMessage['notification'] = {};
   if (typeof part.title === 'string') notification.title = part.title;
   if (typeof part.body === 'string') notification.body = part.body;
-  return { notification };
+  return { notification, ...read };
 }
 
 const STATUS: Record<number, PermissionStatus> = {
@@ -88,16 +92,16 @@ export const pushClient: PushClient = {
   requestPermission: () => requestAndroidPermission(),
   getToken: async () => (await getToken(getMessaging())) || null,
   onMessage: (handler) => {
-    onMessage(getMessaging(), (message) => handler(toPushMessage(message)));
+    onMessage(getMessaging(), (message) => handler(toPushMessage(message, true)));
   },
   onNotificationOpenedApp: (handler) => {
-    onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
+    onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message, true)));
   },
   // The library hands out each initial notification once (it keeps the message ids it
   // gave), so a reload of the bundle does not see it again.
   getInitialNotification: async () => {
     const message = await getInitialNotification(getMessaging());
-    return message ? toPushMessage(message) : null;
+    return message ? toPushMessage(message, true) : null;
   },
   setBackgroundMessageHandler: (handler) => setAppHandler(handler),
 };

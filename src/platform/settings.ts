@@ -5,6 +5,53 @@ export interface SiteSettings {
   startUrl: string;
   siteDomain: string;
   tokenRegistrationUrl: string;
+  features: SiteFeatures;
+}
+
+// Opt-in site features; each is off unless the build switched it on.
+export interface SiteFeatures {
+  backNavigatesHistory: boolean;
+  externalOtherSites: boolean;
+  internalHosts: readonly string[];
+  webGeolocation: boolean;
+  webCameraMicrophone: boolean;
+  pushLinks: boolean;
+  userAgentSuffix: string | null;
+}
+
+const SWITCHES = [
+  'backNavigatesHistory',
+  'externalOtherSites',
+  'webGeolocation',
+  'webCameraMicrophone',
+  'pushLinks',
+] as const;
+
+function featuresFrom(given: unknown): SiteFeatures {
+  const extra = (typeof given === 'object' && given !== null ? given : {}) as Record<
+    string,
+    unknown
+  >;
+  const wrong = (key: string): never => {
+    throw new Error(`Build setting features.${key} in the app config has the wrong type`);
+  };
+  const switches = Object.fromEntries(
+    SWITCHES.map((key) => {
+      const value = extra[key] ?? false;
+      return [key, typeof value === 'boolean' ? value : wrong(key)];
+    }),
+  ) as Record<(typeof SWITCHES)[number], boolean>;
+  const hosts = extra.internalHosts ?? [];
+  const suffix = extra.userAgentSuffix ?? null;
+  return {
+    ...switches,
+    internalHosts:
+      Array.isArray(hosts) && hosts.every((host) => typeof host === 'string')
+        ? hosts
+        : wrong('internalHosts'),
+    userAgentSuffix:
+      suffix === null || typeof suffix === 'string' ? suffix : wrong('userAgentSuffix'),
+  };
 }
 
 export function siteSettingsFrom(extra: Record<string, unknown> | undefined): SiteSettings {
@@ -19,6 +66,7 @@ export function siteSettingsFrom(extra: Record<string, unknown> | undefined): Si
     startUrl: read('startUrl'),
     siteDomain: read('siteDomain'),
     tokenRegistrationUrl: read('tokenRegistrationUrl'),
+    features: featuresFrom(extra?.features),
   };
 }
 

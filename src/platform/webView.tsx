@@ -11,6 +11,10 @@ export interface WebViewSettings {
   useWideViewPort: boolean;
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
+  // Site features, present only when switched on.
+  geolocation?: true;
+  cameraAndMicrophone?: true;
+  userAgentSuffix?: string;
 }
 
 export type NavigationDecision = 'allow' | 'prevent';
@@ -25,6 +29,8 @@ export interface WebViewHandlers {
   onLoadFailed?(url: string): void;
   // Android killed the renderer process (memory) or it crashed; the view is dead.
   onRenderProcessGone?(didCrash: boolean): void;
+  // Whether the history has a page to go back to, after each change.
+  onCanGoBack?(canGoBack: boolean): void;
 }
 
 export interface LoadRequest {
@@ -39,6 +45,7 @@ export interface WebViewController {
   loadRequest(request: LoadRequest): void;
   // A new native web view in place of the old one, with the same settings and handlers.
   recreate(request: LoadRequest): void;
+  goBack(): void;
 }
 
 type Props = WebViewProps;
@@ -86,6 +93,11 @@ class Controller implements WebViewController {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      ...(settings.geolocation && { geolocationEnabled: true }),
+      // The library asks Android for the camera and microphone when a page wants them;
+      // this is its matching choice for the page's own prompt.
+      ...(settings.cameraAndMicrophone && { mediaCapturePermissionGrantType: 'prompt' as const }),
+      ...(settings.userAgentSuffix && { applicationNameForUserAgent: settings.userAgentSuffix }),
       nativeConfig: { component: keepingNativeView((view) => (this.native = view)) },
     };
   }
@@ -106,7 +118,7 @@ class Controller implements WebViewController {
 
   setHandlers(handlers: WebViewHandlers) {
     const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
-    const { onRenderProcessGone } = handlers;
+    const { onRenderProcessGone, onCanGoBack } = handlers;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
       // The library ends a failed load with an error event here, after its finish event.
@@ -117,6 +129,7 @@ class Controller implements WebViewController {
       onOpenWindow: onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl)),
       onRenderProcessGone:
         onRenderProcessGone && ((event) => onRenderProcessGone(event.nativeEvent.didCrash)),
+      onNavigationStateChange: onCanGoBack && ((state) => onCanGoBack(state.canGoBack)),
     });
   }
 
@@ -126,6 +139,10 @@ class Controller implements WebViewController {
   loadRequest({ url, method, headers }: LoadRequest) {
     if (this.native && Object.keys(headers).length === 0) Commands.loadUrl(this.native, url);
     else this.update({ source: { uri: url, method, headers } });
+  }
+
+  goBack() {
+    if (this.native) Commands.goBack(this.native);
   }
 
   recreate({ url, method, headers }: LoadRequest) {

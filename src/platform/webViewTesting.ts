@@ -34,10 +34,10 @@ export function requestNavigation(url: string): boolean {
   return answer.mock.calls[0]![0] as boolean;
 }
 
-export async function finishPage(url: string): Promise<void> {
+export async function finishPage(url: string, canGoBack = false): Promise<void> {
   await act(() => {
     nativeWebView().props.onLoadingFinish({
-      nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+      nativeEvent: { url, loading: false, title: '', canGoBack, canGoForward: false },
     });
   });
 }

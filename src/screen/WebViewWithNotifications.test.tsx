@@ -1,12 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpClient } from '../platform/http';
-import type { Launcher } from '../platform/launcher';
-import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import { fakePushClient } from '../platform/pushTesting';
-import { createWebViewController, WebViewOf } from '../platform/webView';
 import {
   failPage,
   finishPage,
@@ -17,85 +11,7 @@ import {
   renderProcessGone,
   requestNavigation,
 } from '../platform/webViewTesting';
-import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, right: 0, bottom: 16, left: 0 },
-};
-
-// The device's apps by scheme. Like Android 11+, the can-open question is answered only
-// for schemes declared under <queries>, and a launch that no app takes is rejected.
-const INSTALLED = ['mailto', 'tel', 'sms', 'smsto', 'https', 'http', 'market', 'whatsapp', 'upi'];
-
-function deviceLauncher(launches: string[]): Launcher {
-  const scheme = (address: string) => address.slice(0, address.indexOf(':'));
-  return {
-    canOpen: async (address) => {
-      launches.push(`canOpen ${address}`);
-      return QUERYABLE_SCHEMES.includes(scheme(address)) && INSTALLED.includes(scheme(address));
-    },
-    open: async (address, mode) => {
-      launches.push(`open ${address} ${mode}`);
-      if (!INSTALLED.includes(scheme(address))) {
-        throw new Error(`Could not open URL '${address}': No Activity found to handle Intent`);
-      }
-    },
-  };
-}
-
-function fakeForeground() {
-  const listeners: (() => void)[] = [];
-  return {
-    foreground: { onReturn: (listener: () => void) => listeners.push(listener) },
-    returnToApp: () => act(() => listeners.forEach((listener) => listener())),
-  };
-}
-
-function fakePlatform(push = fakePushClient()) {
-  const lines: string[] = [];
-  const posts: string[] = [];
-  const created: unknown[] = [];
-  const launches: string[] = [];
-  const { foreground, returnToApp } = fakeForeground();
-  const platform: ScreenPlatform = {
-    settings: {
-      startUrl: 'https://shop.example.org?velmora=1',
-      siteDomain: 'shop.example.org',
-      tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
-    },
-    log: { write: (line) => lines.push(line) },
-    launcher: deviceLauncher(launches),
-    push: push.client,
-    foreground,
-    createHttpClient: (): HttpClient => ({
-      post: async (url, headers, body) => {
-        posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
-        return {
-          status: 200,
-          headers: { 'content-type': 'text/plain' },
-          body: Uint8Array.of(0x4f, 0x4b),
-        };
-      },
-      close: () => {},
-    }),
-    createWebViewController: (settings) => {
-      created.push(settings);
-      return createWebViewController(settings);
-    },
-    WebViewOf,
-  };
-  return { platform, lines, created, launches, posts, push, returnToApp };
-}
-
-async function renderScreen(platform: ScreenPlatform, strict = false) {
-  const tree = (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewWithNotifications platform={platform} />
-    </SafeAreaProvider>
-  );
-  await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-}
+import { fakePlatform, renderScreen } from './screenTesting';
 
 const webViewProps = () => nativeWebView().props;
 

@@ -5,14 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { _registerTokenWithServer } from '../notifications/registerToken';
 import { initFirebaseMessaging } from '../notifications/notificationClient';
 import type { Foreground } from '../platform/appState';
+import type { BackAction } from '../platform/backAction';
 import { AlertDialog } from '../platform/dialogs';
 import type { HttpClient } from '../platform/http';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { PushClient } from '../platform/pushMessaging';
-import type { SiteSettings } from '../platform/settings';
+import type { SiteFeatures, SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
-import { onNavigationRequest, onOpenWindow, type PolicyContext } from './navigationPolicy';
+import { onNavigationRequest, openAddress, type PolicyContext } from './navigationPolicy';
 import {
   NO_LOADS,
   pageAfterRendererGone,
@@ -30,6 +31,7 @@ export interface ScreenPlatform {
   launcher: Launcher;
   push: PushClient;
   foreground: Foreground;
+  backAction: BackAction;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
@@ -41,42 +43,74 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
   const request = (url: string) => ({ url, method: 'GET' as const, headers: {} });
   const loadInWebView = (url: string) => state._controller.loadRequest(request(url));
+  const { features } = settings;
   const policy: PolicyContext = {
-    site: { siteDomain: settings.siteDomain },
+    site: {
+      siteDomain: settings.siteDomain,
+      externalOtherSites: features.externalOtherSites,
+      internalHosts: features.internalHosts,
+    },
     launcher,
     log,
     loadInWebView,
   };
+  const openLink = features.pushLinks ? (link: string) => openAddress(link, policy) : undefined;
+  state.openLink = openLink;
   let loads = NO_LOADS;
+  let canGoBack = false;
   state._controller = setUpScreen({
     startUrl: settings.startUrl,
     log,
     initFirebaseMessaging: () =>
-      initFirebaseMessaging({ push, log, registerToken, showDialog: state.showDialog }),
+      initFirebaseMessaging({ push, log, registerToken, showDialog: state.showDialog, openLink }),
     askForUserConsent: () => askForUserConsent(log),
-    createController: platform.createWebViewController,
+    createController: (base) =>
+      platform.createWebViewController({ ...base, ...featureSettings(features) }),
     handlers: {
       onNavigationRequest: (url) => onNavigationRequest(url, policy),
       onPageFinished: (url) => {
         loads = pageFinished(loads, url);
         state.pageFinished();
       },
-      onOpenWindow: (url) => onOpenWindow(url, policy),
+      onOpenWindow: (url) => openAddress(url, policy),
       onLoadFailed: (url) => {
         loads = pageFailed(loads, url);
         state.pageFinished();
       },
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));
+        canGoBack = false;
         state._controller.recreate(request(pageAfterRendererGone(loads, settings.startUrl)));
       },
+      ...(features.backNavigatesHistory && {
+        onCanGoBack: (can: boolean) => {
+          canGoBack = can;
+        },
+      }),
     },
   });
+  if (features.backNavigatesHistory) {
+    // A dialog takes the back action first, then the page's history, then the shell.
+    platform.backAction.onBack(() => {
+      if (state.getSnapshot().dialogs.length > 0) state.closeTopDialog();
+      else if (canGoBack) state._controller.goBack();
+      else return false;
+      return true;
+    });
+  }
   platform.foreground.onReturn(() => {
     const { retry, loads: next } = retryOnReturn(loads);
     loads = next;
     if (retry !== null) loadInWebView(retry);
   });
+}
+
+function featureSettings(features: SiteFeatures): Partial<WebViewSettings> {
+  return {
+    ...(features.webGeolocation && { geolocation: true }),
+    ...(features.webCameraMicrophone && { cameraAndMicrophone: true }),
+    ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
+  };
 }
 
 export function WebViewWithNotifications({ platform }: { platform: ScreenPlatform }) {
@@ -103,7 +137,12 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
         )}
       </SafeAreaView>
       {dialogs.map(({ id, dialog }) => (
-        <AlertDialog key={id} dialog={dialog} onClose={state.closeTopDialog} />
+        <AlertDialog
+          key={id}
+          dialog={dialog}
+          onClose={state.closeTopDialog}
+          onOpen={state.openLink}
+        />
       ))}
     </View>
   );

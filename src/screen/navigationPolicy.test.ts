@@ -1,5 +1,5 @@
 import type { Launcher, LaunchMode } from '../platform/launcher';
-import { _isExternalLink, onNavigationRequest, onOpenWindow } from './navigationPolicy';
+import { _isExternalLink, onNavigationRequest, openAddress } from './navigationPolicy';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -147,7 +147,7 @@ describe('navigation requests', () => {
     for (const address of hostile) {
       const decision = onNavigationRequest(address, c);
       expect(decision === 'allow' || decision === 'prevent').toBe(true);
-      onOpenWindow(address, c);
+      openAddress(address, c);
     }
     await settle();
     expect(c.loaded.every((address) => address.startsWith('https://'))).toBe(true);
@@ -174,7 +174,7 @@ describe('pages asking for a new window', () => {
   ])('%j: loads %j, launches %j', async (address, loads, launches) => {
     const { launcher, calls } = recordingLauncher(true);
     const c = context(launcher);
-    onOpenWindow(address, c);
+    openAddress(address, c);
     await settle();
     expect(c.loaded).toEqual(loads);
     expect(calls).toEqual(launches);

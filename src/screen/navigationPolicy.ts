@@ -59,11 +59,26 @@ export type LinkOutcome =
 
 export interface SitePolicy {
   siteDomain: string;
+  // When on, https pages of other sites go to the browser, except these hosts'.
+  externalOtherSites?: boolean;
+  internalHosts?: readonly string[];
 }
 
-function onSite(host: string, siteDomain: string): boolean {
-  const site = siteDomain.toLowerCase();
-  return host === site || host.endsWith(`.${site}`);
+// A host and its subdomains; never a look-alike such as shop.example.org.evil.net.
+function within(host: string, domain: string): boolean {
+  const name = domain.toLowerCase();
+  return host === name || host.endsWith(`.${name}`);
+}
+
+function anotherSite(address: string, site: SitePolicy): boolean {
+  if (!site.externalOtherSites) return false;
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return false;
+  }
+  return ![site.siteDomain, ...(site.internalHosts ?? [])].some((name) => within(host, name));
 }
 
 // The site's own cleartext links load as https; a port of their own would not be the
@@ -76,7 +91,7 @@ function cleartext(address: string, site: SitePolicy): LinkOutcome {
     // Handed off so that the parser's verdict reaches the log.
     return { kind: 'handOff', address, askFirst: true };
   }
-  if (url.port === '' && onSite(url.hostname, site.siteDomain)) {
+  if (url.port === '' && within(url.hostname, site.siteDomain)) {
     url.protocol = 'https:';
     const upgraded = decideLink(url.href, site);
     return upgraded.kind === 'allow' ? { kind: 'load', address: url.href } : upgraded;
@@ -92,7 +107,7 @@ export function decideLink(address: string, site: SitePolicy): LinkOutcome {
   const normalised = scheme + address.slice(scheme.length);
   switch (SCHEME_RULES.get(scheme) ?? 'launch') {
     case 'web':
-      return scheme === 'https' && _isExternalLink(address)
+      return scheme === 'https' && (_isExternalLink(address) || anotherSite(address, site))
         ? { kind: 'handOff', address, askFirst: true }
         : { kind: 'allow' };
     case 'cleartext':
@@ -143,10 +158,11 @@ export function onNavigationRequest(address: string, context: PolicyContext): Na
   return 'prevent';
 }
 
-// A page asking for a new window: the same outcomes, with the site's pages opening in
-// the one web view. Only https is loaded there: a blank, data or script window loaded
-// over the page would replace the site with it.
-export function onOpenWindow(address: string, context: PolicyContext): void {
+// An address the app is asked to open: a page's new window, or the page a push links to.
+// The same outcomes as a link, with the site's pages opening in the one web view. Only
+// https is loaded there: a blank, data or script window loaded over the page would
+// replace the site with it.
+export function openAddress(address: string, context: PolicyContext): void {
   const outcome = decideLink(address, context.site);
   if (outcome.kind !== 'allow') carryOut(outcome, context);
   else if (SCHEME.exec(address)?.[1]?.toLowerCase() === 'https') context.loadInWebView(address);

@@ -20,6 +20,8 @@ export class ScreenState {
   private snapshot: ScreenSnapshot = { controller: null, isLoading: true, dialogs: [] };
   private nextDialogId = 1;
   private listeners = new Set<() => void>();
+  // What a dialog's "Open" does; set by the set-up when pushes may open pages.
+  openLink: ((link: string) => void) | undefined;
 
   get isSetUp(): boolean {
     return this.controller !== null;

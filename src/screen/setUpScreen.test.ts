@@ -7,6 +7,7 @@ function recordingController(calls: string[]): WebViewController {
     setHandlers: (handlers) => calls.push(`setHandlers ${Object.keys(handlers).sort().join(',')}`),
     loadRequest: (request) => calls.push(`loadRequest ${JSON.stringify(request)}`),
     recreate: (request) => calls.push(`recreate ${JSON.stringify(request)}`),
+    goBack: () => calls.push('goBack'),
   };
 }
 

@@ -1,0 +1,120 @@
+import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HttpClient } from '../platform/http';
+import type { Launcher } from '../platform/launcher';
+import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
+import { fakePushClient } from '../platform/pushTesting';
+import type { SiteFeatures } from '../platform/settings';
+import { createWebViewController, WebViewOf } from '../platform/webView';
+import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
+
+// The screen on fakes of the device: what it was given, and what reached the device.
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, right: 0, bottom: 16, left: 0 },
+};
+
+// The device's apps by scheme. Like Android 11+, the can-open question is answered only
+// for schemes declared under <queries>, and a launch that no app takes is rejected.
+const INSTALLED = ['mailto', 'tel', 'sms', 'smsto', 'https', 'http', 'market', 'whatsapp', 'upi'];
+
+function deviceLauncher(launches: string[]): Launcher {
+  const scheme = (address: string) => address.slice(0, address.indexOf(':'));
+  return {
+    canOpen: async (address) => {
+      launches.push(`canOpen ${address}`);
+      return QUERYABLE_SCHEMES.includes(scheme(address)) && INSTALLED.includes(scheme(address));
+    },
+    open: async (address, mode) => {
+      launches.push(`open ${address} ${mode}`);
+      if (!INSTALLED.includes(scheme(address))) {
+        throw new Error(`Could not open URL '${address}': No Activity found to handle Intent`);
+      }
+    },
+  };
+}
+
+function fakeForeground() {
+  const listeners: (() => void)[] = [];
+  return {
+    foreground: { onReturn: (listener: () => void) => listeners.push(listener) },
+    returnToApp: () => act(() => listeners.forEach((listener) => listener())),
+  };
+}
+
+const FEATURES_OFF: SiteFeatures = {
+  backNavigatesHistory: false,
+  externalOtherSites: false,
+  internalHosts: [],
+  webGeolocation: false,
+  webCameraMicrophone: false,
+  pushLinks: false,
+  userAgentSuffix: null,
+};
+
+// The system back action as React Native dispatches it: the newest handler first, and
+// the shell (which closes the app) when none uses it.
+function fakeBackAction() {
+  const handlers: (() => boolean)[] = [];
+  return {
+    backAction: { onBack: (handler: () => boolean) => handlers.push(handler) },
+    pressBack: async () => {
+      let used = false;
+      await act(() => {
+        used = [...handlers].reverse().some((handler) => handler());
+      });
+      return used ? 'app' : 'shell';
+    },
+  };
+}
+
+export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeatures> = {}) {
+  const lines: string[] = [];
+  const posts: string[] = [];
+  const created: unknown[] = [];
+  const launches: string[] = [];
+  const { foreground, returnToApp } = fakeForeground();
+  const { backAction, pressBack } = fakeBackAction();
+  const platform: ScreenPlatform = {
+    settings: {
+      startUrl: 'https://shop.example.org?velmora=1',
+      siteDomain: 'shop.example.org',
+      tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
+      features: { ...FEATURES_OFF, ...features },
+    },
+    log: { write: (line) => lines.push(line) },
+    launcher: deviceLauncher(launches),
+    push: push.client,
+    foreground,
+    backAction,
+    createHttpClient: (): HttpClient => ({
+      post: async (url, headers, body) => {
+        posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
+        return {
+          status: 200,
+          headers: { 'content-type': 'text/plain' },
+          body: Uint8Array.of(0x4f, 0x4b),
+        };
+      },
+      close: () => {},
+    }),
+    createWebViewController: (settings) => {
+      created.push(settings);
+      return createWebViewController(settings);
+    },
+    WebViewOf,
+  };
+  return { platform, lines, created, launches, posts, push, returnToApp, pressBack };
+}
+
+export async function renderScreen(platform: ScreenPlatform, strict = false) {
+  const tree = (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <WebViewWithNotifications platform={platform} />
+    </SafeAreaProvider>
+  );
+  await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}

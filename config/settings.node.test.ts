@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { parseEnv, promisify } from 'node:util';
 
 import { checkBuildFiles } from './buildFiles';
-import { resolveBuildSettings } from './settings';
+import { resolveBuildSettings, SETTING_NAMES } from './settings';
 
 const root = join(__dirname, '..');
 
@@ -139,6 +139,12 @@ describe('build settings', () => {
     ['USER_AGENT_SUFFIX', 'x'.repeat(61), /USER_AGENT_SUFFIX.*at most 60/],
   ])('rejects %s=%j with a message naming it', (name, value, message) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(message);
+  });
+
+  test('.env.example lists every setting, and as it stands it builds the defaults', () => {
+    const example = parseEnv(readFileSync(join(root, '.env.example'), 'utf8'));
+    expect(Object.keys(example).sort()).toEqual([...SETTING_NAMES].sort());
+    expect(resolveBuildSettings(example)).toEqual(resolveBuildSettings({}));
   });
 
   test('on an EAS build worker, a missing SITE_DOMAIN stops the build instead of building example.com', () => {

@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
@@ -249,35 +257,56 @@ describe('files the settings name', () => {
 });
 
 describe('npm run settings', () => {
-  const run = (env: Record<string, string>) =>
-    promisify(execFile)('npm', ['run', '--silent', 'settings'], {
-      cwd: root,
-      // The test's own environment; values given here win over a developer's .env.
+  // A copy of what the command reads, so that a developer's .env and google-services.json
+  // stay out of it.
+  const copy = mkdtempSync(join(tmpdir(), 'settings-'));
+  for (const path of ['package.json', 'config', 'scripts', 'assets']) {
+    cpSync(join(root, path), join(copy, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  const run = (env: Record<string, string> = {}, dotEnv?: string) => {
+    rmSync(join(copy, '.env'), { force: true });
+    if (dotEnv !== undefined) writeFileSync(join(copy, '.env'), dotEnv);
+    return promisify(execFile)('npm', ['run', '--silent', 'settings'], {
+      cwd: copy,
       env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: process.env.HOME, ...env },
     }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
+  };
 
-  test('prints the resolved settings and what the app will open', async () => {
-    const { code, stdout } = await run({
-      GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
-      SITE_DOMAIN: 'shop.example.org',
-    });
+  test('with nothing set, runs on the defaults and the fake fixture, and says so', async () => {
+    const { code, stdout } = await run();
     expect(code).toBe(0);
-    expect(stdout).toMatch(/^SITE_DOMAIN +shop\.example\.org +environment$/m);
-    expect(stdout).toMatch(/^APP_NAME +Firebase WebView App +default$/m);
+    expect(stdout).toMatch(/^SITE_DOMAIN +example\.com +default$/m);
+    expect(stdout).toMatch(
+      /^GOOGLE_SERVICES_FILE +\.\/config\/fixtures\/google-services\.json +fake fixture$/m,
+    );
     expect(stdout).toMatch(/^NOTIFICATION_COLOR +\(unset\) +default$/m);
     expect(stdout).toContain('Firebase project:       fake-project-for-tests');
+    expect(stdout).toContain('Start address:          https://example.com?velmora=1');
+    expect(stdout).toContain('Token registration:     https://example.com/registerfcm/25.php');
+    expect(stdout).toContain('No .env file: every setting not in the environment is its default.');
+    expect(stdout).toContain('No ./google-services.json: using the fake');
+  }, 30_000);
+
+  test('.env fills what the environment leaves unset', async () => {
+    const { code, stdout } = await run(
+      { APP_NAME: 'From The Shell' },
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=From The File\n',
+    );
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^SITE_DOMAIN +shop\.example\.org +\.env$/m);
+    expect(stdout).toMatch(/^APP_NAME +From The Shell +environment$/m);
     expect(stdout).toContain('Start address:          https://shop.example.org?velmora=1');
-    expect(stdout).toContain('Token registration:     https://shop.example.org/registerfcm/25.php');
+    expect(stdout).not.toContain('No .env file');
   }, 30_000);
 
   test('a bad value stops it with the build’s message', async () => {
-    const { code, stdout, stderr } = await run({
-      GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
-      ANDROID_VERSION_CODE: '0',
-    });
+    const { code, stdout, stderr } = await run({ ANDROID_VERSION_CODE: '0' });
     expect(code).toBe(1);
     expect(stderr.trim()).toBe(
       'Invalid ANDROID_VERSION_CODE "0": must be a whole number from 1 to 2100000000',

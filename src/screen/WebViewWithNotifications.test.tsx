@@ -268,6 +268,16 @@ describe('every link a page can hold', () => {
       [],
       [],
     ],
+    [
+      'HTTPS://www.facebook.com/shop',
+      false,
+      [
+        'canOpen https://www.facebook.com/shop',
+        'open https://www.facebook.com/shop externalApplication',
+      ],
+      [],
+      [],
+    ],
     // Undeclared schemes: the can-open question would say no, so the launch is tried.
     [
       'whatsapp://send?text=Hello',

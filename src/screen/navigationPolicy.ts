@@ -108,7 +108,7 @@ export function decideLink(address: string, site: SitePolicy): LinkOutcome {
   switch (SCHEME_RULES.get(scheme) ?? 'launch') {
     case 'web':
       return scheme === 'https' && (_isExternalLink(address) || anotherSite(address, site))
-        ? { kind: 'handOff', address, askFirst: true }
+        ? { kind: 'handOff', address: normalised, askFirst: true }
         : { kind: 'allow' };
     case 'cleartext':
       return cleartext(normalised, site);

@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const libraryEntries = require('./config/eslint/libraryEntries');
+
 // Native libraries are reached only through src/platform, so the app's logic runs on fakes.
 const nativeOnlyInPlatform = {
   paths: [
@@ -15,6 +17,11 @@ const nativeOnlyInPlatform = {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.tools/*', 'coverage/*'] },
+  // Jest and Metro must load the same file for a library: its own build, never another.
+  {
+    plugins: { 'library-entries': libraryEntries },
+    rules: { 'library-entries/one-build': 'error' },
+  },
   {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ignores: ['src/platform/**'],

@@ -11,6 +11,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      resolver: '<rootDir>/config/jest/resolver.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       clearMocks: true,
       // Modal dialogs take seconds to render the first time on a loaded machine.

@@ -1,7 +1,15 @@
 import { type Ref, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+// The native component module that the library's own WebView uses: Metro takes the package's
+// `react-native` entry, src/. A second copy of it (lib/) would register "RNCWebView" twice,
+// which throws at start. Typed by the declarations the package ships for the same source.
+type NativeComponentModule = typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+const native: NativeComponentModule =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  require('react-native-webview/src/RNCWebViewNativeComponent');
+const { default: RNCWebView, Commands } = native;
 
 export interface WebViewSettings {
   domStorage: boolean;

@@ -1,7 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
-import NativeWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
+// The same modules as the app and the library load (see webView.tsx).
+type NativeModule = typeof import('react-native-webview/lib/NativeRNCWebViewModule');
+type NativeComponentModule = typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const NativeWebViewModule = (
+  require('react-native-webview/src/NativeRNCWebViewModule') as NativeModule
+).default;
+const {
+  Commands,
+}: NativeComponentModule = require('react-native-webview/src/RNCWebViewNativeComponent');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Test side of the web view boundary: the native view as React Native hands it to Android,
 // and the events Android would send back.

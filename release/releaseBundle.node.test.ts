@@ -1,0 +1,299 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidHost, type HostNode } from './androidHost.ts';
+import { nativeComponentRegistrations, packagesEnteredTwice } from './bundleChecks.ts';
+import { deviceModules } from './deviceModules.ts';
+import { exportReleaseBundle, type BundledModule, type ReleaseBundle } from './exportBundle.ts';
+import { linkedModules, type LinkedModules } from './linkedModules.ts';
+
+// The JavaScript that a release build ships, checked as a file and then started on a
+// simulated Android host, with the project's test settings whatever a local .env holds.
+const root = join(__dirname, '..');
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_DOTENV: '1',
+  NODE_ENV: 'production' as const,
+  SITE_DOMAIN: 'shop.example.org',
+  ANDROID_PACKAGE: 'com.example.webviewapp',
+  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
+};
+const START_URL = 'https://shop.example.org?velmora=1';
+
+let bundle: ReleaseBundle;
+let linked: LinkedModules;
+let expoConfig: Record<string, unknown>;
+
+beforeAll(() => {
+  bundle = exportReleaseBundle(root, env);
+  linked = linkedModules(root);
+  // What the build embeds in the package and ExponentConstants hands out.
+  expoConfig = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    }),
+  );
+}, 240_000);
+
+const modules = (...entries: [string, string][]): BundledModule[] =>
+  entries.map(([path, source], id) => ({ id, path, source }));
+
+describe('the exported release bundle', () => {
+  test('registers every native component name in one module only', () => {
+    const registrations = nativeComponentRegistrations(bundle.modules);
+    expect(registrations.get('RNCWebView')).toEqual([
+      '/node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+    ]);
+    expect(registrations.get('RNCSafeAreaProvider')).toHaveLength(1);
+    expect([...registrations].filter(([, paths]) => paths.length > 1)).toEqual([]);
+  });
+
+  test('takes no package in through two entry points or from two copies', () => {
+    expect([...packagesEnteredTwice(bundle.modules)]).toEqual([]);
+  });
+
+  test.each([
+    [
+      'one view registered by the library and by a deep import of its other build',
+      modules(
+        [
+          '/node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+          "var nativeComponentName = 'RNCWebView';\nNativeComponentRegistry.get(nativeComponentName, () => c);",
+        ],
+        [
+          '/node_modules/react-native-webview/lib/RNCWebViewNativeComponent.js',
+          "(0, _codegenNativeComponent.default)('RNCWebView', { interfaceOnly: true })",
+        ],
+      ),
+      [['RNCWebView', 2]],
+      [
+        [
+          '/node_modules/react-native-webview',
+          ['src/RNCWebViewNativeComponent', 'lib/RNCWebViewNativeComponent'],
+        ],
+      ],
+    ],
+    [
+      'a second installed copy of a library',
+      modules(
+        ['/node_modules/react-native-svg/lib/module/index.js', ''],
+        ['/node_modules/expo/node_modules/react-native-svg/lib/module/index.js', ''],
+      ),
+      [],
+      [
+        [
+          'react-native-svg',
+          ['/node_modules/react-native-svg', '/node_modules/expo/node_modules/react-native-svg'],
+        ],
+      ],
+    ],
+    [
+      "a package's source and other folders of one tree",
+      modules(
+        ['/node_modules/react-native/Libraries/Text/Text.js', "requireNativeComponent('RCTText')"],
+        ['/node_modules/react-native/src/private/text/Text.js', ''],
+      ),
+      [],
+      [],
+    ],
+  ])('the checks find %s', (_, fixture, twiceRegistered, twiceEntered) => {
+    expect(
+      [...nativeComponentRegistrations(fixture)]
+        .filter(([, paths]) => paths.length > 1)
+        .map(([name, paths]) => [name, paths.length]),
+    ).toEqual(twiceRegistered);
+    expect([...packagesEnteredTwice(fixture)]).toEqual(twiceEntered);
+  });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const MESSAGE = {
+  messageId: '0:1',
+  from: '123',
+  data: {},
+  notification: { title: 'Sale', body: 'Half price', android: {} },
+  sentTime: 1_700_000_000_000,
+  ttl: 2_419_200,
+};
+
+function firebaseOptions() {
+  const file = JSON.parse(readFileSync(join(root, env.GOOGLE_SERVICES_FILE), 'utf8'));
+  const client = file.client[0];
+  return {
+    apiKey: client.api_key[0].current_key,
+    appId: client.client_info.mobilesdk_app_id,
+    projectId: file.project_info.project_id,
+    messagingSenderId: file.project_info.project_number,
+    storageBucket: file.project_info.storage_bucket,
+  };
+}
+
+// A fresh process: the bundle evaluated as the React host does before any surface starts.
+function startProcess(ads: Promise<void>) {
+  const host = new AndroidHost({
+    bundle: bundle.code,
+    linked,
+    ...deviceModules({
+      expoConfig,
+      firebaseOptions: firebaseOptions(),
+      adsInitialized: ads,
+      postNotifications: 'denied',
+    }),
+  });
+  host.evaluate();
+  hosts.push(host);
+  return host;
+}
+
+const hosts: AndroidHost[] = [];
+afterEach(() => {
+  for (const host of hosts.splice(0)) {
+    host.dispose();
+    expect(host.failures).toEqual([]);
+  }
+});
+
+function only(host: AndroidHost, viewName: string): HostNode {
+  const found = host.find(viewName);
+  if (found.length !== 1) throw new Error(`expected one ${viewName}, found ${found.length}`);
+  return found[0]!;
+}
+
+// As the activity does: the surface for "main", then the window's insets.
+async function launch(host: AndroidHost) {
+  host.callFunction('AppRegistry', 'runApplication', [
+    'main',
+    { rootTag: 1, initialProps: {}, fabric: true },
+  ]);
+  await host.settle();
+}
+
+async function showInsets(host: AndroidHost) {
+  host.dispatchEvent(only(host, 'RNCSafeAreaProvider'), 'topInsetsChange', {
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    frame: { x: 0, y: 0, width: 411, height: 914 },
+  });
+  await host.settle();
+}
+
+async function bootedApp() {
+  const host = startProcess(Promise.resolve());
+  await launch(host);
+  await showInsets(host);
+  return host;
+}
+
+const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+describe('the release bundle on a simulated Android host', () => {
+  test('starts Firebase, then the ads SDK, then the root; a push queued meanwhile waits for the background handler', async () => {
+    const ads = deferred();
+    const host = startProcess(ads.promise);
+    expect([...host.callables.keys()]).toContain('AppRegistry');
+    await launch(host);
+    // A push that a cold start was made for waits for the app's handler.
+    host.callFunction('AppRegistry', 'startHeadlessTask', [1, BACKGROUND_TASK, MESSAGE]);
+    await host.settle();
+    expect(host.logs).not.toContain('Background message: Sale');
+    const beforeAds = host.events.length;
+
+    ads.resolve();
+    await host.settle();
+    await showInsets(host);
+    const startUp = host.events.filter((event) =>
+      /^(NativeRNFBTurboApp\.getConstants|RNGoogleMobileAdsModule\.initialize|log Background message|createNode (RNCSafeAreaProvider|RNCWebView))/.test(
+        event,
+      ),
+    );
+    expect(startUp).toEqual([
+      'NativeRNFBTurboApp.getConstants',
+      'RNGoogleMobileAdsModule.initialize',
+      'createNode RNCSafeAreaProvider',
+      'log Background message: Sale',
+      'createNode RNCWebView',
+    ]);
+    expect(host.events.indexOf('log Background message: Sale')).toBeGreaterThan(beforeAds);
+    expect(
+      host.logs.filter((line) => line === 'Ads disabled — skipping user consent.'),
+    ).toHaveLength(1);
+  });
+
+  test('shows the site in the native web view, with the indicator until the page finishes', async () => {
+    const host = await bootedApp();
+    const web = only(host, 'RNCWebView');
+    expect(web.props).toMatchObject({
+      newSource: { uri: START_URL, method: 'GET', headers: [] },
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+    });
+    expect(host.find('AndroidProgressBar')).toHaveLength(1);
+
+    host.dispatchEvent(web, 'topLoadingFinish', {
+      url: START_URL,
+      loading: false,
+      title: 'Shop',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await host.settle();
+    expect(host.find('AndroidProgressBar')).toHaveLength(0);
+    expect(only(host, 'RNCWebView').props.newSource).toEqual(web.props.newSource);
+  });
+
+  test.each([
+    ['a page of the site', 'https://shop.example.org/cart', true, []],
+    [
+      'a mail link',
+      'mailto:help@shop.example.org',
+      false,
+      ['openURL mailto:help@shop.example.org'],
+    ],
+    ['a local file', 'file:///sdcard/secret.txt', false, []],
+  ])(
+    '%s is answered at once through the lock, and launched only when it leaves',
+    async (_, url, allowed, launched) => {
+      const host = await bootedApp();
+      host.dispatchEvent(only(host, 'RNCWebView'), 'topShouldStartLoadWithRequest', {
+        url,
+        lockIdentifier: 42,
+        navigationType: 'click',
+        isTopFrame: true,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+      });
+      // Synchronously: the native side waits for the answer only briefly.
+      expect(host.events.at(-1)).toBe(`shouldStart 42 ${allowed}`);
+      await host.settle();
+      expect(host.events.filter((event) => event.startsWith('openURL '))).toEqual(launched);
+    },
+  );
+
+  test('a push for a killed app starts the bundle headless and logs its title', async () => {
+    const host = startProcess(Promise.resolve());
+    host.callFunction('AppRegistry', 'startHeadlessTask', [7, BACKGROUND_TASK, MESSAGE]);
+    await host.settle();
+    expect(host.logs).toContain('Background message: Sale');
+    expect(host.logs.join('\n')).not.toContain('Half price');
+    expect(host.events).toContain('HeadlessJsTaskSupport.notifyTaskFinished');
+    expect(host.find('RNCWebView')).toEqual([]);
+  });
+});

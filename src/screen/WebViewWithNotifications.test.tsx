@@ -416,4 +416,55 @@ describe('recovery', () => {
     expect(lines.slice(before)).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  test.each([
+    [
+      'a telephone link',
+      'tel:+441234567890',
+      ['canOpen tel:+441234567890', 'open tel:+441234567890 externalApplication'],
+    ],
+    [
+      'an intent link',
+      'intent://scan/#Intent;scheme=zxing;end',
+      ['canOpen intent://scan/#Intent;scheme=zxing;end'],
+    ],
+    [
+      'a service page',
+      'https://www.facebook.com/shop',
+      [
+        'canOpen https://www.facebook.com/shop',
+        'open https://www.facebook.com/shop externalApplication',
+      ],
+    ],
+    ['a blank page', 'about:blank', []],
+  ])(
+    '%s that failed inside the web view goes to the link policy once and is never retried',
+    async (_, url, launched) => {
+      const { platform, launches, returnToApp } = fakePlatform();
+      await renderScreen(platform);
+      await finishPage('https://shop.example.org/?velmora=1');
+
+      await failPage(url);
+      await act(async () => {});
+      expect(launches).toEqual(launched);
+      await returnToApp();
+      await returnToApp();
+      await act(async () => {});
+      expect(nativeCommands()).toEqual([]);
+      expect(launches).toEqual(launched);
+    },
+  );
+
+  test.each([
+    ['about:blank', 'https://shop.example.org?velmora=1'],
+    ['data:text/html,<p>hi</p>', 'https://shop.example.org?velmora=1'],
+    ['https://shop.example.org/cart', 'https://shop.example.org/cart'],
+  ])('a dead renderer after %s comes back on %s', async (last, expected) => {
+    const { platform } = fakePlatform();
+    await renderScreen(platform);
+    await finishPage('https://shop.example.org/?velmora=1');
+    await finishPage(last);
+    await renderProcessGone(false);
+    expect(webViewProps().source.uri).toBe(expected);
+  });
 });

@@ -13,7 +13,12 @@ import type { Log } from '../platform/log';
 import type { PushClient } from '../platform/pushMessaging';
 import type { SiteFeatures, SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
-import { onNavigationRequest, openAddress, type PolicyContext } from './navigationPolicy';
+import {
+  isWebPageKept,
+  onNavigationRequest,
+  openAddress,
+  type PolicyContext,
+} from './navigationPolicy';
 import {
   NO_LOADS,
   pageAfterRendererGone,
@@ -73,9 +78,14 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
         state.pageFinished();
       },
       onOpenWindow: (url) => openAddress(url, policy),
+      // The native side lets a link through when the answer comes late (about 250 ms), so
+      // a tel: or intent: link can end here: it goes to the link policy once, and only a
+      // site page that the policy keeps in the web view is tried again on return.
       onLoadFailed: (url) => {
-        loads = pageFailed(loads, url);
+        const retryable = isWebPageKept(url, policy);
+        loads = pageFailed(loads, url, retryable);
         state.pageFinished();
+        if (!retryable) onNavigationRequest(url, policy);
       },
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));

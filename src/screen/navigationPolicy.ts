@@ -158,6 +158,14 @@ export function onNavigationRequest(address: string, context: PolicyContext): Na
   return 'prevent';
 }
 
+// An https page that the policy lets into the web view, the only kind worth loading again.
+export function isWebPageKept(address: string, context: PolicyContext): boolean {
+  return (
+    SCHEME.exec(address)?.[1]?.toLowerCase() === 'https' &&
+    decideLink(address, context.site).kind === 'allow'
+  );
+}
+
 // An address the app is asked to open: a page's new window, or the page a push links to.
 // The same outcomes as a link, with the site's pages opening in the one web view. Only
 // https is loaded there: a blank, data or script window loaded over the page would

@@ -13,11 +13,13 @@ export function pageFinished(loads: PageLoads, url: string): PageLoads {
   return { lastFinished: url, beforeThat: loads.lastFinished, failed: null };
 }
 
-// The library reports a failed load as finished first; that page did not finish.
-export function pageFailed(loads: PageLoads, url: string): PageLoads {
+// The library reports a failed load as finished first; that page did not finish. Only a
+// page that may be shown again is kept for the retry (`retryable`).
+export function pageFailed(loads: PageLoads, url: string, retryable = true): PageLoads {
+  const failed = retryable ? url : null;
   return loads.lastFinished === url
-    ? { lastFinished: loads.beforeThat, beforeThat: null, failed: url }
-    : { ...loads, failed: url };
+    ? { lastFinished: loads.beforeThat, beforeThat: null, failed }
+    : { ...loads, failed };
 }
 
 // On each return to the foreground, the failed address once; a new failure arms it again.
@@ -25,8 +27,10 @@ export function retryOnReturn(loads: PageLoads): { loads: PageLoads; retry: stri
   return { loads: { ...loads, failed: null }, retry: loads.failed };
 }
 
+// A blank, data or script page would come back as the whole screen: only a web page does.
 export function pageAfterRendererGone(loads: PageLoads, startUrl: string): string {
-  return loads.lastFinished ?? startUrl;
+  const last = loads.lastFinished;
+  return last !== null && /^https:/i.test(last) ? last : startUrl;
 }
 
 export const rendererGoneLine = (didCrash: boolean): string =>

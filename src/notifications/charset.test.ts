@@ -16,6 +16,14 @@ const UTF8_CASES: [string, Uint8Array, string | null][] = [
   ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), null],
   ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), null],
   ['a sequence cut short', bytes(0xe2, 0x9c), null],
+  ['a four-byte sequence cut short at the end', bytes(0x41, 0xf0, 0x9f, 0x98), null],
+  ['a lead byte followed by ASCII', bytes(0xc3, 0x28), null],
+  ['a three-byte sequence broken in its last byte', bytes(0xe2, 0x9c, 0x41), null],
+  ['an overlong two-byte form from C1', bytes(0xc1, 0xbf), null],
+  ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf), null],
+  ['the last surrogate', bytes(0xed, 0xbf, 0xbf), null],
+  ['the code point before the surrogates', bytes(0xed, 0x9f, 0xbf), '\ud7ff'],
+  ['a lead byte above F4', bytes(0xf5, 0x80, 0x80, 0x80), null],
   ['a stray continuation byte', bytes(0x80), null],
   ['a byte never used', bytes(0xff), null],
 ];
@@ -58,5 +66,27 @@ describe('charsets the platform may or may not know', () => {
     } finally {
       globalThis.TextDecoder = original;
     }
+  });
+});
+
+describe('a runtime TextDecoder that does not keep its word', () => {
+  const original = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = original;
+  });
+
+  // As Hermes's faults would have it: replacement characters despite `fatal`, or an object.
+  test.each([
+    ['ignores fatal', () => '\ufffd'],
+    ['returns no string', () => ({}) as unknown as string],
+  ])('one that %s never decides a UTF-8 body', (_, decode) => {
+    globalThis.TextDecoder = class {
+      decode = decode;
+    } as unknown as typeof TextDecoder;
+    expect(() => decodeBody(bytes(0xc3, 0x28), 'text/plain; charset=utf-8')).toThrow(
+      'Invalid UTF-8',
+    );
+    expect(decodeBody(bytes(0xc3, 0xa9), 'text/plain; charset=utf-8')).toBe('é');
+    expect(decodeBody(bytes(0x80), 'text/plain; charset=windows-1252')).toBe('\u0080');
   });
 });

@@ -62,7 +62,9 @@ const UTF8_LEADS: readonly (readonly [number, number, number, number])[] = [
   [0xf0, 0xf5, 4, 0x10000],
 ];
 
-// For a runtime without TextDecoder: UTF-8 by the rules of RFC 3629.
+// UTF-8 by the rules of RFC 3629, on every runtime: Hermes's TextDecoder is new, and its
+// reported faults (decode() returning a non-string, wrong results for cut-short sequences)
+// would let invalid bytes through as replacement characters where it ignores `fatal`.
 function utf8Strict(bytes: Uint8Array): string {
   const points: number[] = [];
   for (let i = 0; i < bytes.length;) {
@@ -90,10 +92,12 @@ function utf8Strict(bytes: Uint8Array): string {
   return text;
 }
 
+// Other charsets: the runtime's decoder where it knows the label and gives text back.
 function platformDecoder(label: string): Decoder | null {
   if (typeof TextDecoder !== 'function') return null;
   try {
     const decoder = new TextDecoder(label, { fatal: true });
+    if (decoder.decode(Uint8Array.of(0x41)) !== 'A') return null;
     return (bytes) => decoder.decode(bytes);
   } catch {
     return null;
@@ -104,7 +108,7 @@ function decoderFor(charset: string | undefined): Decoder {
   const label = charset?.trim().toLowerCase();
   if (label === undefined || LATIN1.includes(label)) return latin1;
   if (ASCII.includes(label)) return ascii;
-  if (UTF8.includes(label)) return platformDecoder('utf-8') ?? utf8Strict;
+  if (UTF8.includes(label)) return utf8Strict;
   return platformDecoder(label) ?? latin1;
 }
 

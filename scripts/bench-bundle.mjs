@@ -1,5 +1,6 @@
 // Exports the Android release bundle of this app and of a bare Expo app built with the same
-// node_modules, and prints both sizes and the difference.
+// node_modules, and prints both sizes and the difference; then starts each on the simulated
+// Android host and counts the modules evaluated before its first screen is in the host tree.
 import { execFileSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -12,6 +13,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { AndroidHost } from '../release/androidHost.ts';
+import { deviceModules } from '../release/deviceModules.ts';
+import { exportReleaseBundle } from '../release/exportBundle.ts';
+import { linkedModules } from '../release/linkedModules.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const env = {
@@ -66,6 +72,46 @@ function bareApp() {
   return dir;
 }
 
+// Modules evaluated before `view` is first created, the app started as Android starts it.
+async function modulesBefore(projectDir, view) {
+  const linked = linkedModules(projectDir);
+  const expoConfig = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: projectDir,
+      env,
+      encoding: 'utf8',
+    }),
+  );
+  const device = deviceModules({
+    expoConfig,
+    firebaseOptions: {},
+    adsInitialized: Promise.resolve(),
+    postNotifications: 'denied',
+  });
+  const linkedOnly = (fakes, names) =>
+    Object.fromEntries(Object.entries(fakes).filter(([name]) => names.has(name)));
+  const host = new AndroidHost({
+    bundle: exportReleaseBundle(projectDir, env).code,
+    linked,
+    turboModules: linkedOnly(device.turboModules, linked.turboModules),
+    expoModules: linkedOnly(device.expoModules, linked.expoModules),
+  });
+  host.evaluate();
+  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {} }]);
+  await host.settle();
+  const [provider] = host.find('RNCSafeAreaProvider');
+  if (provider) {
+    host.dispatchEvent(provider, 'topInsetsChange', {
+      insets: { top: 24, right: 0, bottom: 48, left: 0 },
+      frame: { x: 0, y: 0, width: 411, height: 914 },
+    });
+    await host.settle();
+  }
+  host.dispose();
+  if (host.failures.length > 0) throw new Error(host.failures.join('\n'));
+  return host.modulesBeforeView.get(view);
+}
+
 const bareDir = bareApp();
 try {
   const app = exportBundle(root);
@@ -76,6 +122,10 @@ try {
   console.log(
     `diff: ${app.bytes - bare.bytes} bytes (${kib(app.bytes - bare.bytes)}), ${app.modules - bare.modules} modules`,
   );
+  const appBoot = await modulesBefore(root, 'RNCWebView');
+  const bareBoot = await modulesBefore(bareDir, 'RCTView');
+  console.log(`modules evaluated before the web view is in the host tree: ${appBoot}`);
+  console.log(`modules evaluated before the bare app's root view: ${bareBoot}`);
 } finally {
   rmSync(bareDir, { recursive: true, force: true });
 }

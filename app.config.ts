@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.ts';
+import { checkEnvFiles } from './config/envFiles.ts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.ts';
 import { withBranding } from './config/plugins/withBranding.ts';
 import { resolveBuildSettings } from './config/settings.ts';
@@ -19,6 +20,7 @@ const FEATURE_PERMISSIONS = {
 } as const;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkEnvFiles(__dirname);
   const settings = resolveBuildSettings(process.env);
   checkBuildFiles(settings, __dirname);
   const { features } = settings;

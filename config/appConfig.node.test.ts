@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -59,6 +61,67 @@ describe('app config', () => {
     await expect(expoConfig({ EAS_BUILD: 'true', SITE_DOMAIN: '' })).rejects.toMatchObject({
       stderr: expect.stringContaining(
         'SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it',
+      ),
+    });
+  }, 30_000);
+});
+
+describe("a site owner's .env", () => {
+  // A copy of the project set up as the README says, for a made-up site.
+  const root = join(__dirname, '..');
+  const copy = mkdtempSync(join(tmpdir(), 'owner-'));
+  for (const path of [
+    'package.json',
+    'app.config.ts',
+    '.env.example',
+    'config',
+    'scripts',
+    'assets',
+    'src',
+  ]) {
+    cpSync(join(root, path), join(copy, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  const services = JSON.parse(
+    readFileSync(join(root, 'config/fixtures/google-services.json'), 'utf8'),
+  );
+  services.client[0].client_info.android_client_info.package_name = 'org.example.shop';
+  writeFileSync(join(copy, 'google-services.json'), JSON.stringify(services));
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  const config = async (dotEnv: string, testSettings: boolean) => {
+    writeFileSync(join(copy, '.env'), dotEnv);
+    const command = 'npx expo config --json --type public';
+    const { stdout } = await promisify(execFile)(
+      'bash',
+      ['-c', testSettings ? `source scripts/test-env.sh && ${command}` : command],
+      {
+        cwd: copy,
+        env: { NODE_ENV: 'production', PATH: process.env.PATH, HOME: process.env.HOME, CI: '1' },
+      },
+    );
+    return JSON.parse(stdout);
+  };
+  const README_ENV = 'SITE_DOMAIN=shop.example.net\nANDROID_PACKAGE=org.example.shop\n';
+
+  test('reaches the build, and never the checks of npm test', async () => {
+    const own = await config(README_ENV, false);
+    expect([own.android.package, own.extra.siteDomain]).toEqual([
+      'org.example.shop',
+      'shop.example.net',
+    ]);
+    const checked = await config(README_ENV, true);
+    expect([checked.android.package, checked.extra.siteDomain]).toEqual([
+      'com.example.webviewapp',
+      'example.com',
+    ]);
+  }, 60_000);
+
+  test('with a colour written unquoted stops the build with the fix', async () => {
+    await expect(config(`${README_ENV}NOTIFICATION_COLOR=#FF0000\n`, false)).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        'NOTIFICATION_COLOR in .env (line 3) starts with "#", which .env files read as a comment, ' +
+          'so the value would be lost: quote it, NOTIFICATION_COLOR="#FF0000"',
       ),
     });
   }, 30_000);

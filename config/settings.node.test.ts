@@ -305,6 +305,53 @@ describe('npm run settings', () => {
     expect(stdout).not.toContain('No .env file');
   }, 30_000);
 
+  test('.env files are read as the build reads them: $ expanded, mode files, the source named', async () => {
+    writeFileSync(join(copy, '.env.production'), 'SITE_DOMAIN=bücher.example\n');
+    try {
+      const { code, stdout } = await run(
+        { NODE_ENV: 'production' },
+        'USER_AGENT_SUFFIX=ShopApp$1 (Android)\nAPP_NAME="#1 Shop"\nSITE_DOMAIN=ignored.example\n',
+      );
+      expect(code).toBe(0);
+      expect(stdout).toMatch(/^SITE_DOMAIN +xn--bcher-kva\.example +\.env\.production$/m);
+      expect(stdout).toMatch(/^USER_AGENT_SUFFIX +ShopApp \(Android\) +\.env$/m);
+      expect(stdout).toMatch(/^APP_NAME +#1 Shop +\.env$/m);
+      expect(stdout).toContain('Start address:          https://xn--bcher-kva.example?velmora=1');
+    } finally {
+      rmSync(join(copy, '.env.production'));
+    }
+  }, 30_000);
+
+  test.each([
+    [
+      'an unquoted colour, which .env reads as a comment',
+      'APP_ICON_BACKGROUND=#1A2B3C\n',
+      'APP_ICON_BACKGROUND in .env (line 1) starts with "#", which .env files read as a comment, ' +
+        'so the value would be lost: quote it, APP_ICON_BACKGROUND="#1A2B3C"',
+    ],
+    [
+      'an unquoted name starting with #',
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=#1 Shop\n',
+      'APP_NAME in .env (line 2) starts with "#", which .env files read as a comment, ' +
+        'so the value would be lost: quote it, APP_NAME="#1 Shop"',
+    ],
+    [
+      'their own package without their google-services.json',
+      'ANDROID_PACKAGE=org.example.shop\n',
+      'Invalid GOOGLE_SERVICES_FILE "./google-services.json": no such file: download ' +
+        'google-services.json from your Firebase project (https://console.firebase.google.com, ' +
+        'Project settings, Your apps) and point the setting at it',
+    ],
+  ])(
+    '%s stops it with what the build would say',
+    async (_, dotEnv, message) => {
+      const { code, stderr } = await run({}, dotEnv);
+      expect(code).toBe(1);
+      expect(stderr.trim()).toBe(message);
+    },
+    30_000,
+  );
+
   test('a bad value stops it with the build’s message', async () => {
     const { code, stdout, stderr } = await run({ ANDROID_VERSION_CODE: '0' });
     expect(code).toBe(1);

@@ -1,5 +1,6 @@
 // Build settings: read once from the environment when app.config.ts is evaluated,
 // validated so that a wrong value stops the build with a message naming the setting.
+import { domainToASCII } from 'node:url';
 
 export const REGISTRATION_PATH = '/registerfcm/25.php';
 
@@ -97,11 +98,14 @@ function hostNameFrom(name: string, value: string): string {
   if (/[/?#]/.test(value))
     fail(name, value, 'give the host name only, without a path, query or fragment');
   if (value.includes(':')) fail(name, value, 'give the host name only, without a port');
-  const labels = value.split('.');
+  // An internationalised name is used in its ASCII form (bücher.example: xn--bcher-kva.example),
+  // the one that DNS, the web view and the server see.
+  const host = /^[\x00-\x7f]*$/.test(value) ? value : domainToASCII(value);
+  const labels = host.split('.');
   if (labels.length < 2 || !labels.every((label) => HOST_LABEL.test(label))) {
     fail(name, value, 'must be a host name such as example.com');
   }
-  return value;
+  return host;
 }
 
 function registrationUrlFrom(value: string): string {

@@ -25,8 +25,9 @@ const env = {
   CI: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
-  GOOGLE_SERVICES_FILE:
-    process.env.GOOGLE_SERVICES_FILE ?? './config/fixtures/google-services.json',
+  // The test settings, whatever the owner's .env holds.
+  EXPO_NO_DOTENV: '1',
+  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
 };
 
 function exportBundle(projectDir) {

@@ -3,14 +3,9 @@
 # the Android release bundle. Run as `npm test`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-# The Expo config and Jest need Node >= 22.13; an older one fails deep inside them.
-node -e 'const [a,b]=process.versions.node.split(".").map(Number);process.exit(a>22||(a===22&&b>=13)?0:1)' || {
-  echo "Node $(node --version) is too old: this project needs Node >= 22.13 (.nvmrc says 24)." >&2
-  echo "Use nvm (nvm install && nvm use), or run 'bash .ci/run', which installs Node 24 into .tools/." >&2
-  exit 1
-}
-export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
-export GOOGLE_SERVICES_FILE="${GOOGLE_SERVICES_FILE:-./config/fixtures/google-services.json}"
+# The Expo config and Jest need a Node that React Native supports; an older one fails deep inside them.
+node scripts/check-node.cjs || exit 1
+source scripts/test-env.sh
 
 echo '== dependencies'; npx expo install --check
 echo '== types';  npx tsc --noEmit

@@ -1,10 +1,12 @@
 // `npm run settings`: the build settings as the build will see them, checked the same way,
 // with what the app will open. Needs no device and no Android SDK.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
+
+import { parseEnvFiles } from '@expo/env';
 
 import { checkBuildFiles } from '../config/buildFiles.ts';
+import { checkEnvFiles, envFilesOf } from '../config/envFiles.ts';
 import {
   type BuildSettings,
   DEFAULTS,
@@ -43,31 +45,47 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   USER_AGENT_SUFFIX: (s) => s.features.userAgentSuffix,
 };
 
-// Like the Expo CLI: the environment wins over .env.local, which wins over .env.
+// Read with the Expo CLI's own loader, so values come out as the build sees them ($ expanded,
+// mode files included): the environment wins, then the files in the loader's order.
 function withEnvFiles(env: Env): { env: Env; files: string[]; from: Record<string, string> } {
-  const merged: Env = { ...env };
+  const files = envFilesOf(root);
+  checkEnvFiles(root, files);
+  const absolute = files.map((file) => join(root, file));
+  const merged: Env = { ...parseEnvFiles(absolute, { systemEnv: env }).env, ...env };
   const from: Record<string, string> = {};
-  const files: string[] = [];
-  for (const name of SETTING_NAMES) if (env[name]) from[name] = 'environment';
-  for (const file of ['.env.local', '.env']) {
-    const path = join(root, file);
-    if (!existsSync(path)) continue;
-    files.push(file);
-    for (const [name, value] of Object.entries(parseEnv(readFileSync(path, 'utf8')))) {
-      if (merged[name] !== undefined) continue;
-      merged[name] = value;
-      if (value) from[name] = file;
+  for (const name of SETTING_NAMES) {
+    if (env[name]) from[name] = 'environment';
+    else {
+      const file = files.find(
+        (_, i) => parseEnvFiles([absolute[i]!], { systemEnv: env }).env[name],
+      );
+      if (file) from[name] = file;
     }
   }
   return { env: merged, files, from };
 }
 
 function main(): number {
-  const { env, files, from } = withEnvFiles(process.env);
+  let read: ReturnType<typeof withEnvFiles>;
+  try {
+    read = withEnvFiles(process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  const { env, files, from } = read;
   const notes: string[] = [];
   if (files.length === 0)
     notes.push('No .env file: every setting not in the environment is its default.');
-  if (!env.GOOGLE_SERVICES_FILE && !existsSync(join(root, DEFAULTS.GOOGLE_SERVICES_FILE))) {
+  // The fake file holds the default package only; for another package the build's own
+  // message (the file is missing) is the one to show.
+  const defaultPackage =
+    (env.ANDROID_PACKAGE || DEFAULTS.ANDROID_PACKAGE) === DEFAULTS.ANDROID_PACKAGE;
+  if (
+    defaultPackage &&
+    !env.GOOGLE_SERVICES_FILE &&
+    !existsSync(join(root, DEFAULTS.GOOGLE_SERVICES_FILE))
+  ) {
     env.GOOGLE_SERVICES_FILE = FIXTURE;
     from.GOOGLE_SERVICES_FILE = 'fake fixture';
     notes.push(

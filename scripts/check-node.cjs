@@ -1,0 +1,32 @@
+// Stops with the way out when this Node is outside the range in package.json's engines (the
+// range React Native and Expo require). Plain CommonJS: it must run on any old Node.
+const { engines } = require('../package.json');
+
+// Only the forms the range uses: "^A.B.C" and ">=A.B.C", joined by "||".
+function satisfies(version, range) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return range.split('||').some((part) => {
+    const match = /^\s*(\^|>=)\s*(\d+)\.(\d+)\.(\d+)\s*$/.exec(part);
+    if (!match) throw new Error(`engines.node: cannot read "${part.trim()}"`);
+    const [, operator, ...bound] = match;
+    const [a, b, c] = bound.map(Number);
+    const atLeast = major > a || (major === a && (minor > b || (minor === b && patch >= c)));
+    return atLeast && (operator === '>=' || major === a);
+  });
+}
+
+const version = process.versions.node;
+if (!satisfies(version, engines.node)) {
+  if (process.argv[2] !== '--quiet') {
+    console.error(
+      `Node ${version} is not supported here: this project needs Node ${engines.node}.`,
+    );
+    console.error(
+      "Use nvm (nvm install && nvm use), or run 'bash .ci/run', which installs Node 24 into .tools/;",
+    );
+    console.error(
+      'then put it on PATH for this shell: export PATH="$PWD/.tools/node_modules/.bin:$PATH"',
+    );
+  }
+  process.exit(1);
+}

@@ -30,11 +30,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
-    slug: 'firebase-webview-app',
+    // EAS links a project by owner and slug: one slug per site keeps their builds apart.
+    slug: settings.appSlug,
     version: settings.appVersion,
     orientation: 'default',
     platforms: ['android'],
-    userInterfaceStyle: 'automatic',
     icon: settings.appIcon,
     android: {
       package: settings.androidPackage,

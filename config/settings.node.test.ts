@@ -34,6 +34,7 @@ describe('build settings', () => {
       notificationColor: null,
       appVersion: '1.0.0',
       androidVersionCode: 1,
+      appSlug: 'firebase-webview-app',
       easProjectId: null,
       easOwner: null,
       features: {
@@ -61,6 +62,7 @@ describe('build settings', () => {
       ANDROID_VERSION_CODE: '2100000000',
       EAS_PROJECT_ID: '8d3f2c1a-4b5e-4f60-9a7b-0c1d2e3f4a5b',
       EAS_OWNER: 'shop-team.eu',
+      APP_SLUG: 'joes_shop-2',
       BACK_NAVIGATES_HISTORY: 'true',
       EXTERNAL_OTHER_SITES: 'true',
       INTERNAL_HOSTS: ' checkout.pay.example , Login.Example.NET',
@@ -82,6 +84,7 @@ describe('build settings', () => {
       androidVersionCode: 2_100_000_000,
       easProjectId: '8d3f2c1a-4b5e-4f60-9a7b-0c1d2e3f4a5b',
       easOwner: 'shop-team.eu',
+      appSlug: 'joes_shop-2',
       features: {
         backNavigatesHistory: true,
         externalOtherSites: true,
@@ -133,6 +136,8 @@ describe('build settings', () => {
     ['ANDROID_VERSION_CODE', '2100000001', /ANDROID_VERSION_CODE "2100000001"/],
     ['EAS_PROJECT_ID', 'my-project', /EAS_PROJECT_ID "my-project".*UUID/],
     ['EAS_OWNER', 'team name', /EAS_OWNER "team name"/],
+    ['APP_SLUG', 'my shop', /APP_SLUG "my shop"/],
+    ['APP_SLUG', 'shop/eu', /APP_SLUG "shop\/eu"/],
     ['EAS_OWNER', 'team-', /EAS_OWNER "team-"/],
     ['BACK_NAVIGATES_HISTORY', 'yes', /BACK_NAVIGATES_HISTORY "yes".*true or false/],
     ['EXTERNAL_OTHER_SITES', '1', /EXTERNAL_OTHER_SITES "1".*true or false/],

@@ -32,6 +32,7 @@ export interface BuildSettings {
   notificationColor: string | null;
   appVersion: string;
   androidVersionCode: number;
+  appSlug: string;
   easProjectId: string | null;
   easOwner: string | null;
   features: SiteFeatures;
@@ -50,6 +51,7 @@ export const DEFAULTS = {
   NOTIFICATION_ICON: './assets/notification-icon.png',
   APP_VERSION: '1.0.0',
   ANDROID_VERSION_CODE: '1',
+  APP_SLUG: 'firebase-webview-app',
 } as const;
 
 // Settings without a default of their own: unset unless given.
@@ -78,6 +80,8 @@ const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const ADS_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const COLOUR = /^#[0-9A-Fa-f]{6}$/;
 const VERSION_NAME = /^\d+(\.\d+){0,3}([-+][0-9A-Za-z.+-]+)?$/;
+// Expo's slugs: the project's name in EAS and in its URLs.
+const SLUG = /^[a-zA-Z0-9_-]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // Expo's account names: Latin letters, digits, '.', '_' and '-', a letter or digit at
 // both ends. Older accounts may break the newer length rules, so those are not checked.
@@ -223,6 +227,12 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     ),
     appVersion: matching('APP_VERSION', or('APP_VERSION'), VERSION_NAME, '1.2.3'),
     androidVersionCode: versionCodeFrom(or('ANDROID_VERSION_CODE')),
+    appSlug: matching(
+      'APP_SLUG',
+      or('APP_SLUG'),
+      SLUG,
+      'letters, digits, "-" and "_", as in my-shop',
+    ),
     easProjectId: optional('EAS_PROJECT_ID', (value) =>
       matching('EAS_PROJECT_ID', value, UUID, 'a UUID from eas init'),
     ),

@@ -32,6 +32,7 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   NOTIFICATION_ICON: (s) => s.notificationIcon,
   APP_VERSION: (s) => s.appVersion,
   ANDROID_VERSION_CODE: (s) => s.androidVersionCode,
+  APP_SLUG: (s) => s.appSlug,
   TOKEN_REGISTRATION_URL: (s) => s.tokenRegistrationUrl,
   NOTIFICATION_COLOR: (s) => s.notificationColor,
   EAS_PROJECT_ID: (s) => s.easProjectId,

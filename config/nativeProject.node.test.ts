@@ -285,3 +285,30 @@ describe('generated Android project', () => {
     expect(usesPermissions(project())).toEqual([...usesPermissions(defaults), ...extra].sort());
   });
 });
+
+describe('what a local build needs', () => {
+  test('the README names the SDK levels, build-tools, Gradle and its Android plugin the project uses', () => {
+    // The generated settings.gradle takes its versions from React Native's catalog.
+    expect(defaults.read('settings.gradle')).toContain('expoAutolinking.useExpoVersionCatalog()');
+    const catalog = readFileSync(
+      join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const version = (name: string) => new RegExp(`^${name} = "([^"]+)"`, 'm').exec(catalog)![1]!;
+    const gradle = /gradle-([\d.]+)-bin\.zip/.exec(
+      defaults.read('gradle/wrapper/gradle-wrapper.properties'),
+    )![1]!;
+    const readme = readFileSync(join(root, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+    for (const text of [
+      `platform \`android-${version('compileSdk')}\``,
+      `compileSdk ${version('compileSdk')}`,
+      `targetSdk ${version('targetSdk')}`,
+      `minSdk ${version('minSdk')}`,
+      `build-tools ${version('buildTools')}`,
+      `Gradle ${gradle}`,
+      `Gradle plugin ${version('agp')}`,
+    ]) {
+      expect(readme).toContain(text);
+    }
+  });
+});

@@ -1,10 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkBuildFiles } from './config/buildFiles.ts';
-import { checkEnvFiles } from './config/envFiles.ts';
-import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.ts';
-import { withBranding } from './config/plugins/withBranding.ts';
-import { resolveBuildSettings } from './config/settings.ts';
+import { checkBuildFiles } from './config/buildFiles.mts';
+import { checkEnvFiles } from './config/envFiles.mts';
+import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
+import { withBranding } from './config/plugins/withBranding.mts';
+import { resolveBuildSettings } from './config/settings.mts';
 
 // Permissions that only a site feature switched on brings into the manifest.
 const FEATURE_PERMISSIONS = {

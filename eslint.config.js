@@ -3,6 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const libraryEntries = require('./config/eslint/libraryEntries');
 
+// Expo's TypeScript setup for the .mts modules that Node itself loads for the build, too.
+const typescriptForMts = expoConfig
+  .filter((config) => config.files?.includes('**/*.ts'))
+  .map((config) => ({ ...config, files: ['**/*.mts'] }));
+
 // Native libraries are reached only through src/platform, so the app's logic runs on fakes.
 const nativeOnlyInPlatform = {
   paths: [
@@ -16,6 +21,7 @@ const nativeOnlyInPlatform = {
 
 module.exports = defineConfig([
   expoConfig,
+  typescriptForMts,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.tools/*', 'coverage/*'] },
   // Jest and Metro must load the same file for a library: its own build, never another.
   {

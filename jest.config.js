@@ -1,10 +1,6 @@
 // Two kinds of test: the app's code on the React Native preset, and `*.node.test.ts` on plain
 // Node, where the build tools and real sockets (Node's own fetch) are.
 const ignored = ['/node_modules/', '/.tools/', '/android/', '/dist/'];
-// The preset Expo itself compiles the app with.
-const babelPresetExpo = require.resolve('babel-preset-expo', {
-  paths: [require.resolve('expo/package.json')],
-});
 
 module.exports = {
   projects: [
@@ -23,7 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
-      transform: { '\\.tsx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      transform: { '\\.m?tsx?$': '<rootDir>/config/jest/nodeTransform.js' },
     },
   ],
 };

@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 
-import { checkBuildFiles } from './buildFiles';
-import { resolveBuildSettings, SETTING_NAMES } from './settings';
+import { checkBuildFiles } from './buildFiles.mts';
+import { resolveBuildSettings, SETTING_NAMES } from './settings.mts';
 
 const root = join(__dirname, '..');
 

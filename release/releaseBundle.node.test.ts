@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AndroidHost, type HostNode } from './androidHost.ts';
-import { nativeComponentRegistrations, packagesEnteredTwice } from './bundleChecks.ts';
-import { deviceModules } from './deviceModules.ts';
-import { exportReleaseBundle, type BundledModule, type ReleaseBundle } from './exportBundle.ts';
-import { linkedModules, type LinkedModules } from './linkedModules.ts';
+import { AndroidHost, type HostNode } from './androidHost.mts';
+import { nativeComponentRegistrations, packagesEnteredTwice } from './bundleChecks.mts';
+import { deviceModules } from './deviceModules.mts';
+import { exportReleaseBundle, type BundledModule, type ReleaseBundle } from './exportBundle.mts';
+import { linkedModules, type LinkedModules } from './linkedModules.mts';
 
 // The JavaScript that a release build ships, checked as a file and then started on a
 // simulated Android host, with the project's test settings whatever a local .env holds.

@@ -14,10 +14,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { AndroidHost } from '../release/androidHost.ts';
-import { deviceModules } from '../release/deviceModules.ts';
-import { exportReleaseBundle } from '../release/exportBundle.ts';
-import { linkedModules } from '../release/linkedModules.ts';
+import { AndroidHost } from '../release/androidHost.mts';
+import { deviceModules } from '../release/deviceModules.mts';
+import { exportReleaseBundle } from '../release/exportBundle.mts';
+import { linkedModules } from '../release/linkedModules.mts';
 
 const root = resolve(import.meta.dirname, '..');
 const env = {

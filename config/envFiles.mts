@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { getEnvFiles, isEnabled } from '@expo/env';
 
-import { SettingError, SETTING_NAMES } from './settings.ts';
+import { SettingError, SETTING_NAMES } from './settings.mts';
 
 // The .env files the Expo CLI loads for a build, highest priority first; none when
 // EXPO_NO_DOTENV is set.

@@ -1,4 +1,4 @@
-import type { AndroidHost, ModuleFake } from './androidHost.ts';
+import type { AndroidHost, ModuleFake } from './androidHost.mts';
 
 // What the native modules of a phone answer, as far as start-up asks: a Pixel-sized screen on
 // Android 15, notifications not yet allowed, and the Firebase app that google-services.json

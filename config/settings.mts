@@ -194,7 +194,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
   const siteDomain = hostNameFrom('SITE_DOMAIN', given ?? DEFAULTS.SITE_DOMAIN);
   const or = (name: keyof typeof DEFAULTS) => read(env, name) ?? DEFAULTS[name];
   const colour = (name: SettingName, value: string) => matching(name, value, COLOUR, '#RRGGBB');
-  const optional = <T>(name: SettingName, parse: (value: string) => T): T | null => {
+  const optional = <T,>(name: SettingName, parse: (value: string) => T): T | null => {
     const value = read(env, name);
     return value === undefined ? null : parse(value);
   };

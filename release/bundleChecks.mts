@@ -1,4 +1,4 @@
-import type { BundledModule } from './exportBundle.ts';
+import type { BundledModule } from './exportBundle.mts';
 
 // Registering a native component's view config twice throws at start (React Native's
 // ReactNativeViewConfigRegistry), so each name must come from one module. The name is

@@ -1,7 +1,7 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { type BuildSettings, SettingError } from './settings.ts';
+import { type BuildSettings, SettingError } from './settings.mts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const FIREBASE_CONSOLE = 'https://console.firebase.google.com';

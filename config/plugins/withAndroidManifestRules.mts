@@ -1,6 +1,6 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-import { QUERYABLE_SCHEMES } from '../../src/platform/linkSchemes.ts';
+import QUERYABLE_SCHEMES from '../../src/platform/linkSchemes.json' with { type: 'json' };
 
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 type Queries = NonNullable<Manifest['manifest']['queries']>[number];

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { Script, createContext, type Context } from 'node:vm';
 
-import type { LinkedModules } from './linkedModules.ts';
+import type { LinkedModules } from './linkedModules.mts';
 
 // A simulated Android host for the shipped JavaScript: what React Native's bridgeless runtime
 // installs in Hermes (ReactInstance.cpp, TurboModuleBinding.cpp, UIManagerBinding.cpp,

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { parseEnvFiles } from '@expo/env';
 
-import { checkBuildFiles } from '../config/buildFiles.ts';
-import { checkEnvFiles, envFilesOf } from '../config/envFiles.ts';
+import { checkBuildFiles } from '../config/buildFiles.mts';
+import { checkEnvFiles, envFilesOf } from '../config/envFiles.mts';
 import {
   type BuildSettings,
   DEFAULTS,
@@ -14,7 +14,7 @@ import {
   resolveBuildSettings,
   type SettingName,
   SETTING_NAMES,
-} from '../config/settings.ts';
+} from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
 const FIXTURE = './config/fixtures/google-services.json';

@@ -76,7 +76,8 @@ describe('navigation requests', () => {
     const { launcher, calls } = recordingLauncher(true);
     const c = context(launcher);
     expect(onNavigationRequest('mailto:info@shop.example.org', c)).toBe('prevent');
-    expect(calls).toEqual(['canOpen mailto:info@shop.example.org']);
+    // The web view has its answer before the launcher is asked anything.
+    expect(calls).toEqual([]);
     await settle();
     expect(calls).toEqual([
       'canOpen mailto:info@shop.example.org',
@@ -117,8 +118,11 @@ describe('navigation requests', () => {
 
   test('answers at once and never throws, whatever the address', async () => {
     const { launcher } = recordingLauncher(false);
-    const c = context(launcher);
+    const base = context(launcher);
     const hostile = [
+      `https://evil.example.net/${'a'.repeat(2 * 1024 * 1024)}`,
+      `http://shop.example.org/${'a/'.repeat(8000)}`,
+      `https://evil.example.net/${'a/'.repeat(8000)}?u=https://wa.me/1`,
       'x'.repeat(1_000_000),
       'mailto:' + '\u0000\u0007\n\r\t'.repeat(50),
       'https://facebook.com/\uD800\uDC00\uD800',
@@ -144,13 +148,71 @@ describe('navigation requests', () => {
       const prefix = [...prefixes, ...more][i % (prefixes.length + more.length)];
       hostile.push(prefix + chars.join(''));
     }
-    for (const address of hostile) {
-      const decision = onNavigationRequest(address, c);
-      expect(decision === 'allow' || decision === 'prevent').toBe(true);
-      openAddress(address, c);
+    // The native side lets a load through when the answer takes longer than about 250 ms;
+    // `npm test` runs this file without a JIT too, as Hermes runs.
+    let slowest = 0;
+    for (const externalOtherSites of [false, true]) {
+      const c = { ...base, site: { ...base.site, externalOtherSites } };
+      for (const address of hostile) {
+        const started = performance.now();
+        const decision = onNavigationRequest(address, c);
+        slowest = Math.max(slowest, performance.now() - started);
+        expect(decision === 'allow' || decision === 'prevent').toBe(true);
+        openAddress(address, c);
+      }
     }
     await settle();
-    expect(c.loaded.every((address) => address.startsWith('https://'))).toBe(true);
+    expect(base.loaded.every((address) => address.startsWith('https://'))).toBe(true);
+    expect(slowest).toBeLessThan(25);
+  });
+});
+
+describe('with other sites opening outside the app', () => {
+  const withOthersOutside = (launcher: Launcher) => ({
+    ...context(launcher),
+    site: {
+      siteDomain: 'shop.example.org',
+      externalOtherSites: true,
+      internalHosts: ['pay.example'],
+    },
+  });
+
+  test.each([
+    ['a page of the site', 'https://shop.example.org/cart', 'allow'],
+    ['the site with a trailing dot', 'https://shop.example.org./cart', 'allow'],
+    ['an internal host', 'https://checkout.pay.example/', 'allow'],
+    ['credentials before the site', 'https://user@shop.example.org/', 'allow'],
+    ['the site as credentials of another host', 'https://shop.example.org@evil.net/', 'prevent'],
+    ['a look-alike', 'https://shop.example.org.evil.net/', 'prevent'],
+    [
+      'a path too deep for a URL parser',
+      `https://evil.example.net/${'a/'.repeat(8000)}`,
+      'prevent',
+    ],
+    ['an encoded slash in the host', 'https://evil.com%2fshop.example.org', 'prevent'],
+    ['a broken IPv6 literal', 'https://[x', 'prevent'],
+    ['a bad escape in the host', 'https://%zz.shop.example.org/', 'prevent'],
+    ['no slashes after the scheme', 'https:evil.net/shop.example.org', 'prevent'],
+    ['a backslash for a slash', 'https://evil.net\\@shop.example.org/', 'prevent'],
+    ['an IPv6 address', 'https://[::1]/', 'prevent'],
+  ])('%s: %s is %s', async (_, address, decision) => {
+    const { launcher } = recordingLauncher(false);
+    const c = withOthersOutside(launcher);
+    expect(onNavigationRequest(address, c)).toBe(decision);
+    await settle();
+    expect(c.loaded).toEqual([]);
+  });
+
+  test.each([
+    ['http://shop.example.org./sale', 'https://shop.example.org./sale'],
+    ['http://shop.example.org/sale?x=1', 'https://shop.example.org/sale?x=1'],
+  ])("the site's own cleartext link %s loads as %s", async (address, upgraded) => {
+    const { launcher, calls } = recordingLauncher(true);
+    const c = withOthersOutside(launcher);
+    expect(onNavigationRequest(address, c)).toBe('prevent');
+    await settle();
+    expect(c.loaded).toEqual([upgraded]);
+    expect(calls).toEqual([]);
   });
 });
 

@@ -70,32 +70,52 @@ function within(host: string, domain: string): boolean {
   return host === name || host.endsWith(`.${name}`);
 }
 
+interface Authority {
+  host: string;
+  port: string;
+}
+
+// Host and port of a web address, read without parsing the rest: a URL parser's work grows
+// with the path (and its recursion with the number of segments), while the web view waits
+// only about 250 ms. null for an authority that cannot be told for sure (percent-encoding,
+// a broken IPv6 literal, a bad port, other than ASCII): such an address is never let in.
+function authorityOf(address: string): Authority | null {
+  const start = address.indexOf(':');
+  if (start < 0 || !address.startsWith('://', start)) return null;
+  const rest = address.slice(start + 3, start + 3 + MAX_AUTHORITY + 1);
+  const end = rest.search(/[/\\?#]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  if (authority.length > MAX_AUTHORITY) return null;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9._-]+)(?::(\d{0,5}))?$/i.exec(hostAndPort);
+  if (!match || (match[2] !== undefined && Number(match[2]) > 65535)) return null;
+  // A trailing dot names the same host (shop.example.org.).
+  const host = match[1]!.toLowerCase().replace(/\.$/, '');
+  if (host === '' || host.startsWith('.') || host.includes('..')) return null;
+  return { host, port: match[2] ?? '' };
+}
+
+// Longer than DNS allows a host name, with room for credentials and a port.
+const MAX_AUTHORITY = 1024;
+
 function anotherSite(address: string, site: SitePolicy): boolean {
   if (!site.externalOtherSites) return false;
-  let host: string;
-  try {
-    host = new URL(address).hostname;
-  } catch {
-    return false;
-  }
-  return ![site.siteDomain, ...(site.internalHosts ?? [])].some((name) => within(host, name));
+  const authority = authorityOf(address);
+  if (!authority) return true;
+  const own = [site.siteDomain, ...(site.internalHosts ?? [])];
+  return !own.some((name) => within(authority.host, name));
 }
 
 // The site's own cleartext links load as https; a port of their own would not be the
 // same server, so those go to the browser with every other http address.
 function cleartext(address: string, site: SitePolicy): LinkOutcome {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    // Handed off so that the parser's verdict reaches the log.
-    return { kind: 'handOff', address, askFirst: true };
+  const authority = authorityOf(address);
+  if (authority?.port === '' && within(authority.host, site.siteDomain)) {
+    const upgraded = `https${address.slice('http'.length)}`;
+    const outcome = decideLink(upgraded, site);
+    return outcome.kind === 'allow' ? { kind: 'load', address: upgraded } : outcome;
   }
-  if (url.port === '' && within(url.hostname, site.siteDomain)) {
-    url.protocol = 'https:';
-    const upgraded = decideLink(url.href, site);
-    return upgraded.kind === 'allow' ? { kind: 'load', address: url.href } : upgraded;
-  }
+  // Handed off so that the parser's verdict on a malformed one reaches the log.
   return { kind: 'handOff', address, askFirst: true };
 }
 
@@ -128,11 +148,18 @@ export interface PolicyContext {
   loadInWebView(address: string): void;
 }
 
+const MAX_HANDOFF_LENGTH = 64 * 1024;
+
 async function handOff(
   address: string,
   askFirst: boolean,
   { launcher }: PolicyContext,
 ): Promise<void> {
+  // After the web view has its answer: parsing a long address takes time.
+  await Promise.resolve();
+  // An intent carries its address through a Binder transaction, which fails past about
+  // 1 MB; long before that, no app is the place for it.
+  if (address.length > MAX_HANDOFF_LENGTH) throw new Error('Address too long for another app');
   // The parser's verdict: a malformed address fails here and is logged, never launched.
   new URL(address);
   if (!askFirst || (await launcher.canOpen(address))) {

@@ -181,6 +181,35 @@ function read(env: Env, name: SettingName): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// The web view grants the camera, the microphone and the location to any page it shows once
+// the app holds the permission (react-native-webview's RNCWebChromeClient asks no origin), so
+// pages of other sites must not be shown in it: they open in the browser instead.
+const NEEDS_OTHER_SITES_OUTSIDE = [
+  ['WEB_CAMERA_MICROPHONE', 'the camera and microphone'],
+  ['WEB_GEOLOCATION', 'the location'],
+] as const;
+
+function pageFeatures(env: Env): SiteFeatures {
+  const features: SiteFeatures = {
+    backNavigatesHistory: switchFrom('BACK_NAVIGATES_HISTORY', read(env, 'BACK_NAVIGATES_HISTORY')),
+    externalOtherSites: switchFrom('EXTERNAL_OTHER_SITES', read(env, 'EXTERNAL_OTHER_SITES')),
+    internalHosts: internalHostsFrom(read(env, 'INTERNAL_HOSTS')),
+    webGeolocation: switchFrom('WEB_GEOLOCATION', read(env, 'WEB_GEOLOCATION')),
+    webCameraMicrophone: switchFrom('WEB_CAMERA_MICROPHONE', read(env, 'WEB_CAMERA_MICROPHONE')),
+    pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
+    userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
+  };
+  for (const [name, what] of NEEDS_OTHER_SITES_OUTSIDE) {
+    if (read(env, name) === 'true' && !features.externalOtherSites) {
+      throw new SettingError(
+        `${name}=true needs EXTERNAL_OTHER_SITES=true: the web view grants ${what} to any ` +
+          'page it shows, so pages of other sites must open in the browser, not in the app',
+      );
+    }
+  }
+  return features;
+}
+
 export function resolveBuildSettings(env: Env): BuildSettings {
   const given = read(env, 'SITE_DOMAIN');
   // EAS build workers get only what was given to EAS: .env is not uploaded.
@@ -239,17 +268,6 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     easOwner: optional('EAS_OWNER', (value) =>
       matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
     ),
-    features: {
-      backNavigatesHistory: switchFrom(
-        'BACK_NAVIGATES_HISTORY',
-        read(env, 'BACK_NAVIGATES_HISTORY'),
-      ),
-      externalOtherSites: switchFrom('EXTERNAL_OTHER_SITES', read(env, 'EXTERNAL_OTHER_SITES')),
-      internalHosts: internalHostsFrom(read(env, 'INTERNAL_HOSTS')),
-      webGeolocation: switchFrom('WEB_GEOLOCATION', read(env, 'WEB_GEOLOCATION')),
-      webCameraMicrophone: switchFrom('WEB_CAMERA_MICROPHONE', read(env, 'WEB_CAMERA_MICROPHONE')),
-      pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
-      userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
-    },
+    features: pageFeatures(env),
   };
 }

@@ -143,6 +143,16 @@ describe('build settings', () => {
     ['EXTERNAL_OTHER_SITES', '1', /EXTERNAL_OTHER_SITES "1".*true or false/],
     ['WEB_GEOLOCATION', 'TRUE', /WEB_GEOLOCATION "TRUE".*true or false/],
     ['WEB_CAMERA_MICROPHONE', 'on', /WEB_CAMERA_MICROPHONE/],
+    [
+      'WEB_CAMERA_MICROPHONE',
+      'true',
+      /^WEB_CAMERA_MICROPHONE=true needs EXTERNAL_OTHER_SITES=true: the web view grants the camera and microphone to any page it shows/,
+    ],
+    [
+      'WEB_GEOLOCATION',
+      'true',
+      /^WEB_GEOLOCATION=true needs EXTERNAL_OTHER_SITES=true: the web view grants the location/,
+    ],
     ['PUSH_LINKS', 'True', /PUSH_LINKS/],
     ['INTERNAL_HOSTS', 'pay.example,,login.example', /INTERNAL_HOSTS.*empty entry/],
     ['INTERNAL_HOSTS', 'https://pay.example', /INTERNAL_HOSTS.*without a scheme/],

@@ -21,7 +21,6 @@ export interface WebViewSettings {
   displayZoomControls: boolean;
   // Site features, present only when switched on.
   geolocation?: true;
-  cameraAndMicrophone?: true;
   userAgentSuffix?: string;
 }
 
@@ -102,9 +101,6 @@ class Controller implements WebViewController {
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
       ...(settings.geolocation && { geolocationEnabled: true }),
-      // The library asks Android for the camera and microphone when a page wants them;
-      // this is its matching choice for the page's own prompt.
-      ...(settings.cameraAndMicrophone && { mediaCapturePermissionGrantType: 'prompt' as const }),
       ...(settings.userAgentSuffix && { applicationNameForUserAgent: settings.userAgentSuffix }),
       nativeConfig: { component: keepingNativeView((view) => (this.native = view)) },
     };

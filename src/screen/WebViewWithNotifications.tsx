@@ -118,7 +118,6 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
 function featureSettings(features: SiteFeatures): Partial<WebViewSettings> {
   return {
     ...(features.webGeolocation && { geolocation: true }),
-    ...(features.webCameraMicrophone && { cameraAndMicrophone: true }),
     ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
   };
 }

@@ -22,48 +22,51 @@ const props = () => nativeWebView().props;
 const dialogButtons = () =>
   screen.queryAllByText(/^(OK|Open)$/).map((label) => label.props.children as string);
 
+// The native web view's props as they always were; no default may change them.
+const PROPS_AT_DEFAULTS = [
+  'allowFileAccess',
+  'allowFileAccessFromFileURLs',
+  'allowUniversalAccessFromFileURLs',
+  'allowsFullscreenVideo',
+  'androidLayerType',
+  'cacheEnabled',
+  'children',
+  'domStorageEnabled',
+  'hasOnOpenWindowEvent',
+  'hasOnScroll',
+  'injectedJavaScriptObject',
+  'javaScriptCanOpenWindowsAutomatically',
+  'javaScriptEnabled',
+  'messagingEnabled',
+  'messagingModuleName',
+  'mixedContentMode',
+  'nestedScrollEnabled',
+  'newSource',
+  'onHttpError',
+  'onLoadingError',
+  'onLoadingFinish',
+  'onLoadingProgress',
+  'onLoadingStart',
+  'onLoadingSubResourceError',
+  'onMessage',
+  'onOpenWindow',
+  'onRenderProcessGone',
+  'onShouldStartLoadWithRequest',
+  'overScrollMode',
+  'saveFormDataDisabled',
+  'scalesPageToFit',
+  'setBuiltInZoomControls',
+  'setDisplayZoomControls',
+  'setSupportMultipleWindows',
+  'source',
+  'style',
+  'thirdPartyCookiesEnabled',
+];
+
 describe('with every feature off', () => {
   test('the native web view gets exactly the props it always got', async () => {
     await started();
-    expect(Object.keys(props()).sort()).toEqual([
-      'allowFileAccess',
-      'allowFileAccessFromFileURLs',
-      'allowUniversalAccessFromFileURLs',
-      'allowsFullscreenVideo',
-      'androidLayerType',
-      'cacheEnabled',
-      'children',
-      'domStorageEnabled',
-      'hasOnOpenWindowEvent',
-      'hasOnScroll',
-      'injectedJavaScriptObject',
-      'javaScriptCanOpenWindowsAutomatically',
-      'javaScriptEnabled',
-      'messagingEnabled',
-      'messagingModuleName',
-      'mixedContentMode',
-      'nestedScrollEnabled',
-      'newSource',
-      'onHttpError',
-      'onLoadingError',
-      'onLoadingFinish',
-      'onLoadingProgress',
-      'onLoadingStart',
-      'onLoadingSubResourceError',
-      'onMessage',
-      'onOpenWindow',
-      'onRenderProcessGone',
-      'onShouldStartLoadWithRequest',
-      'overScrollMode',
-      'saveFormDataDisabled',
-      'scalesPageToFit',
-      'setBuiltInZoomControls',
-      'setDisplayZoomControls',
-      'setSupportMultipleWindows',
-      'source',
-      'style',
-      'thirdPartyCookiesEnabled',
-    ]);
+    expect(Object.keys(props()).sort()).toEqual(PROPS_AT_DEFAULTS);
   });
 
   test('back is the shell’s, other sites stay, and a push link opens nothing', async () => {
@@ -216,7 +219,6 @@ describe('PUSH_LINKS', () => {
 describe('page permissions and the user agent', () => {
   test.each([
     [{ webGeolocation: true }, { geolocationEnabled: true }],
-    [{ webCameraMicrophone: true }, { mediaCapturePermissionGrantType: 'prompt' }],
     [
       { userAgentSuffix: 'ShopApp/2.4 (Android)' },
       { applicationNameForUserAgent: 'ShopApp/2.4 (Android)' },
@@ -227,10 +229,16 @@ describe('page permissions and the user agent', () => {
     expect(props()).toMatchObject({ javaScriptEnabled: true, domStorageEnabled: true });
   });
 
+  // The library asks Android for them whenever a page does (RNCWebChromeClient), whatever
+  // the props: the switch only adds the manifest permissions.
+  test('the camera and microphone change no prop of the web view', async () => {
+    await started(undefined, { webCameraMicrophone: true });
+    expect(Object.keys(props()).sort()).toEqual(PROPS_AT_DEFAULTS);
+  });
+
   test('off, none of them is set', async () => {
     await started();
     expect(props().geolocationEnabled).toBeUndefined();
-    expect(props().mediaCapturePermissionGrantType).toBeUndefined();
     expect(props().applicationNameForUserAgent).toBeUndefined();
   });
 });

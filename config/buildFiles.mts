@@ -1,5 +1,6 @@
-import { closeSync, existsSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { crc32, inflateSync } from 'node:zlib';
 
 import { type BuildSettings, SettingError } from './settings.mts';
 
@@ -35,11 +36,83 @@ export function pngHeader(name: string, given: string, path: string): PngHeader 
     failFile(name, given, 'is not a PNG file');
   }
   if (bytes.toString('ascii', 12, 16) !== 'IHDR') failFile(name, given, 'is not a valid PNG file');
-  return {
-    width: bytes.readUInt32BE(16),
-    height: bytes.readUInt32BE(20),
-    mayBeTransparent: [3, 4, 6].includes(bytes[25]!),
-  };
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  // Expo's image tools decode the whole image into memory, 4 bytes a pixel: a small file can
+  // declare gigabytes.
+  if (width > MAX_SIDE || height > MAX_SIDE) {
+    failFile(
+      name,
+      given,
+      `must be at most ${MAX_SIDE}×${MAX_SIDE}, it declares ${width}×${height}`,
+    );
+  }
+  return { width, height, mayBeTransparent: [3, 4, 6].includes(bytes[25]!) };
+}
+
+const MAX_SIDE = 4096;
+const MAX_FILE_BYTES = 32 * 1024 * 1024;
+// Samples per pixel by colour type.
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Adam7: each pass's first column and row, and its steps.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+// The whole file, as a decoder reads it: every chunk's CRC, the end chunk, and the image data
+// inflating to exactly the rows the header declares, each with a known filter. A fault found
+// here names the setting; found deep in prebuild, it names nothing.
+export function checkPngData(name: string, given: string, path: string): void {
+  if (statSync(path).size > MAX_FILE_BYTES) failFile(name, given, 'is larger than 32 MB');
+  const bytes = readFileSync(path);
+  const data: Buffer[] = [];
+  let ended = false;
+  for (let at = 8; at < bytes.length && !ended;) {
+    if (at + 12 > bytes.length) failFile(name, given, 'is cut short');
+    const length = bytes.readUInt32BE(at);
+    if (at + 12 + length > bytes.length) failFile(name, given, 'is cut short');
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const chunk = bytes.subarray(at + 4, at + 8 + length);
+    if (crc32(chunk) !== bytes.readUInt32BE(at + 8 + length)) {
+      failFile(name, given, `is damaged (the ${type} chunk fails its CRC check)`);
+    }
+    if (type === 'IDAT') data.push(chunk.subarray(4));
+    ended = type === 'IEND';
+    at += 12 + length;
+  }
+  if (!ended) failFile(name, given, 'is cut short (no IEND chunk)');
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const [depth, colourType, , , interlace] = bytes.subarray(24, 29);
+  const bitsPerPixel = (CHANNELS[colourType!] ?? 0) * depth!;
+  if (bitsPerPixel === 0) failFile(name, given, `has an unknown colour type ${colourType}`);
+  const passes = interlace === 1 ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  const rows = passes.flatMap(([x, y, dx, dy]) => {
+    const columns = Math.ceil((width - x) / dx);
+    const count = columns > 0 ? Math.ceil((height - y) / dy) : 0;
+    return Array<number>(Math.max(count, 0)).fill(1 + Math.ceil((columns * bitsPerPixel) / 8));
+  });
+  const expected = rows.reduce((sum, row) => sum + row, 0);
+  let pixels: Buffer;
+  try {
+    pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 });
+  } catch {
+    return failFile(name, given, 'is damaged (its image data does not decompress)');
+  }
+  if (pixels.length !== expected)
+    failFile(name, given, 'is damaged (its image data is the wrong size)');
+  let row = 0;
+  for (const size of rows) {
+    if (pixels[row]! > 4)
+      failFile(name, given, `is damaged (a row has filter type ${pixels[row]})`);
+    row += size;
+  }
 }
 
 function squarePng(name: string, given: string, path: string, minimum: number): void {
@@ -48,6 +121,7 @@ function squarePng(name: string, given: string, path: string, minimum: number): 
   if (width < minimum) {
     failFile(name, given, `must be at least ${minimum}×${minimum}, it is ${width}×${height}`);
   }
+  checkPngData(name, given, path);
 }
 
 interface GoogleServices {
@@ -109,6 +183,7 @@ export function checkBuildFiles(
       'must be white on a transparent background (it has no alpha)',
     );
   }
+  checkPngData('NOTIFICATION_ICON', settings.notificationIcon, at(settings.notificationIcon));
   return {
     firebaseProject: firebaseProjectOf(
       settings.googleServicesFile,

@@ -11,6 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { checkBuildFiles } from './buildFiles.mts';
 import { resolveBuildSettings, SETTING_NAMES } from './settings.mts';
@@ -192,6 +193,28 @@ function png(width: number, height: number, colourType = 6): Buffer {
   return header;
 }
 
+// A whole image, as zlib writes it: rows of RGBA pixels, each behind its filter byte.
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function wholePng(side: number, filter = 0): Buffer {
+  const header = png(side, side).subarray(16, 29);
+  const rows = Buffer.alloc(side * (1 + side * 4));
+  for (let row = 0; row < side; row += 1) rows[row * (1 + side * 4)] = filter;
+  return Buffer.concat([
+    png(side, side).subarray(0, 8),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 describe('files the settings name', () => {
   const dir = mkdtempSync(join(tmpdir(), 'build-files-'));
   const file = (name: string, content: string | Buffer) => {
@@ -207,6 +230,12 @@ describe('files the settings name', () => {
     notificationIcon: 'notification.png',
     googleServicesFile: 'gs.json',
   };
+
+  test('a whole PNG written here passes, as the defaults and the fixture do', () => {
+    expect(() =>
+      checkBuildFiles({ ...good, appIcon: file('whole.png', wholePng(512)) }, dir),
+    ).not.toThrow();
+  });
 
   test('our defaults and the fixture pass, and the Firebase project is read', () => {
     expect(checkBuildFiles(good, dir)).toEqual({ firebaseProject: 'fake-project-for-tests' });
@@ -233,6 +262,45 @@ describe('files the settings name', () => {
       'an opaque notification icon',
       { notificationIcon: file('opaque.png', png(96, 96, 2)) },
       /Invalid NOTIFICATION_ICON "opaque.png": must be white on a transparent background/,
+    ],
+    [
+      'an icon that declares 60000×60000 in 33 bytes',
+      { appIcon: file('bomb.png', png(60000, 60000)) },
+      /Invalid APP_ICON "bomb.png": must be at most 4096×4096, it declares 60000×60000/,
+    ],
+    [
+      'a notification icon that declares a huge width',
+      { notificationIcon: file('tall.png', png(96, 100000)) },
+      /Invalid NOTIFICATION_ICON "tall.png": must be at most 4096×4096/,
+    ],
+    [
+      'an icon with a damaged byte',
+      {
+        appIcon: file(
+          'damaged.png',
+          (() => {
+            const bytes = wholePng(512);
+            bytes[60] = bytes[60]! ^ 0xff;
+            return bytes;
+          })(),
+        ),
+      },
+      /Invalid APP_ICON "damaged.png": is damaged \(the IDAT chunk fails its CRC check\)/,
+    ],
+    [
+      'an icon cut short',
+      { appIcon: file('cut.png', wholePng(512).subarray(0, 200)) },
+      /Invalid APP_ICON "cut.png": is cut short/,
+    ],
+    [
+      'an icon with only its header',
+      { appIcon: file('header.png', wholePng(512).subarray(0, 33)) },
+      /Invalid APP_ICON "header.png": is cut short \(no IEND chunk\)/,
+    ],
+    [
+      'an icon whose rows have an unknown filter',
+      { appIcon: file('filter.png', wholePng(512, 9)) },
+      /Invalid APP_ICON "filter.png": is damaged \(a row has filter type 9\)/,
     ],
     [
       'a missing notification icon',

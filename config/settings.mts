@@ -2,6 +2,8 @@
 // validated so that a wrong value stops the build with a message naming the setting.
 import { domainToASCII } from 'node:url';
 
+import { getDomain } from 'tldts';
+
 export const REGISTRATION_PATH = '/registerfcm/25.php';
 
 export type Env = Record<string, string | undefined>;
@@ -92,8 +94,16 @@ const MAX_VERSION_CODE = 2_100_000_000;
 
 export class SettingError extends Error {}
 
+// The value as a one-line JSON string, line and direction controls escaped as well.
+function quoted(value: string): string {
+  return JSON.stringify(value).replace(
+    /[\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function fail(name: string, value: string, why: string): never {
-  throw new SettingError(`Invalid ${name} ${JSON.stringify(value)}: ${why}`);
+  throw new SettingError(`Invalid ${name} ${quoted(value)}: ${why}`);
 }
 
 function hostNameFrom(name: string, value: string): string {
@@ -106,8 +116,18 @@ function hostNameFrom(name: string, value: string): string {
   // the one that DNS, the web view and the server see.
   const host = /^[\x00-\x7f]*$/.test(value) ? value : domainToASCII(value);
   const labels = host.split('.');
-  if (labels.length < 2 || !labels.every((label) => HOST_LABEL.test(label))) {
+  // An all-digit last label is an IPv4 address to URL parsers (shop.123), not a name.
+  if (
+    labels.length < 2 ||
+    !labels.every((label) => HOST_LABEL.test(label)) ||
+    /^\d+$/.test(labels.at(-1)!)
+  ) {
     fail(name, value, 'must be a host name such as example.com');
+  }
+  // A public suffix (co.uk, github.io) would let every site under it in; read from the
+  // Public Suffix List, private suffixes included.
+  if (getDomain(host, { allowPrivateDomains: true }) === null) {
+    fail(name, value, 'is a public suffix, under which anyone can have a site: give your own host');
   }
   return host;
 }
@@ -126,7 +146,9 @@ function registrationUrlFrom(value: string): string {
     fail(name, value, 'must have no query and no fragment');
   }
   if (url.username || url.password) fail(name, value, 'must not carry credentials');
-  return value;
+  // What was checked is what ships: the parser drops tabs and line breaks that the raw
+  // text would carry into the app.
+  return url.href;
 }
 
 function matching(name: string, value: string, pattern: RegExp, example: string): string {
@@ -138,8 +160,34 @@ function appNameFrom(value: string): string {
   const name = 'APP_NAME';
   if ([...value].length > 30) fail(name, value, 'must be at most 30 characters');
   // Line breaks and other control characters have no place in a launcher label.
-  if (/\p{Cc}/u.test(value)) fail(name, value, 'must be one line of text');
-  if (value.trim() === '') fail(name, value, 'must not be blank');
+  if (/[\p{Cc}\u2028\u2029]/u.test(value)) fail(name, value, 'must be one line of text');
+  // Direction overrides can make a label read as another app's name.
+  if (/[\u202a-\u202e\u2066-\u2069]/.test(value)) {
+    fail(name, value, 'must not contain bidirectional control characters');
+  }
+  if (value.replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '') === '') {
+    fail(name, value, 'must not be blank');
+  }
+  return value;
+}
+
+// Words that cannot be a package segment: the generated Java and Kotlin sources start with
+// `package <ANDROID_PACKAGE>` and would not compile.
+const RESERVED_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null as fun in is object typealias typeof val var when _'
+  ).split(' '),
+);
+
+function androidPackageFrom(value: string): string {
+  const name = 'ANDROID_PACKAGE';
+  matching(name, value, JAVA_PACKAGE, 'com.company.app');
+  const reserved = value.split('.').find((segment) => RESERVED_WORDS.has(segment));
+  if (reserved) fail(name, value, `"${reserved}" is a Java or Kotlin keyword`);
   return value;
 }
 
@@ -233,12 +281,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     tokenRegistrationUrl: registrationUrlFrom(
       read(env, 'TOKEN_REGISTRATION_URL') ?? `https://${siteDomain}${REGISTRATION_PATH}`,
     ),
-    androidPackage: matching(
-      'ANDROID_PACKAGE',
-      or('ANDROID_PACKAGE'),
-      JAVA_PACKAGE,
-      'com.company.app',
-    ),
+    androidPackage: androidPackageFrom(or('ANDROID_PACKAGE')),
     googleServicesFile: or('GOOGLE_SERVICES_FILE'),
     adsAndroidAppId: matching(
       'ADS_ANDROID_APP_ID',

@@ -105,6 +105,30 @@ describe('build settings', () => {
     ['SITE_DOMAIN', 'example.com:8443', /SITE_DOMAIN.*without a port/],
     ['SITE_DOMAIN', 'my site.com', /SITE_DOMAIN.*spaces/],
     ['SITE_DOMAIN', 'localhost', /SITE_DOMAIN.*host name/],
+    ['SITE_DOMAIN', 'shop.123', /^Invalid SITE_DOMAIN "shop.123": must be a host name/],
+    ['SITE_DOMAIN', 'co.uk', /^Invalid SITE_DOMAIN "co.uk": is a public suffix/],
+    ['SITE_DOMAIN', 'github.io', /^Invalid SITE_DOMAIN "github.io": is a public suffix/],
+    [
+      'INTERNAL_HOSTS',
+      'pay.example.com,web.app',
+      /^Invalid INTERNAL_HOSTS "web.app": is a public suffix/,
+    ],
+    [
+      'INTERNAL_HOSTS',
+      'firebaseapp.com',
+      /^Invalid INTERNAL_HOSTS "firebaseapp.com": is a public suffix/,
+    ],
+    [
+      'ANDROID_PACKAGE',
+      'com.example.class',
+      /^Invalid ANDROID_PACKAGE "com.example.class": "class" is a Java or Kotlin keyword/,
+    ],
+    ['ANDROID_PACKAGE', 'org.in.shop', /"in" is a Java or Kotlin keyword/],
+    ['APP_NAME', 'Shop\u2028Sale', /^Invalid APP_NAME "Shop\\u2028Sale": must be one line/],
+    ['APP_NAME', 'Shop\u2029', /^Invalid APP_NAME "Shop\\u2029": must be one line/],
+    ['APP_NAME', '\u202eppA knaB', /APP_NAME.*bidirectional control characters/],
+    ['APP_NAME', 'Shop\u2066x\u2069', /APP_NAME.*bidirectional control characters/],
+    ['APP_NAME', '\u200b\u200c\u200d\ufeff', /APP_NAME.*blank/],
     [
       'TOKEN_REGISTRATION_URL',
       'http://example.com/registerfcm/25.php',
@@ -214,6 +238,24 @@ function wholePng(side: number, filter = 0): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+describe('what reaches the app', () => {
+  test.each([
+    ['a trailing newline', 'https://push.example.net/registerfcm/25.php\n'],
+    ['a tab', 'https://push.example.net/register\tfcm/25.php'],
+    ['a host in capitals', 'https://PUSH.Example.NET/registerfcm/25.php'],
+  ])('the registration address with %s ships in its checked, canonical form', (_, given) => {
+    expect(resolveBuildSettings({ TOKEN_REGISTRATION_URL: given }).tokenRegistrationUrl).toBe(
+      'https://push.example.net/registerfcm/25.php',
+    );
+  });
+
+  test('a site on a host of a shared suffix is its own site', () => {
+    expect(resolveBuildSettings({ SITE_DOMAIN: 'shop.github.io' }).siteDomain).toBe(
+      'shop.github.io',
+    );
+  });
+});
 
 describe('files the settings name', () => {
   const dir = mkdtempSync(join(tmpdir(), 'build-files-'));

@@ -112,7 +112,23 @@ function decoderFor(charset: string | undefined): Decoder {
   return platformDecoder(label) ?? latin1;
 }
 
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+// A body cut at a byte limit may end inside a UTF-8 sequence: that tail is left out.
+function withoutCutSequence(bytes: Uint8Array): Uint8Array {
+  for (let back = 1; back <= Math.min(3, bytes.length); back += 1) {
+    const byte = bytes[bytes.length - back]!;
+    if ((byte & 0xc0) === 0x80) continue;
+    const length = UTF8_LEADS.find(([from, below]) => byte >= from && byte < below)?.[2] ?? 1;
+    return length > back ? bytes.subarray(0, bytes.length - back) : bytes;
+  }
+  return bytes;
+}
+
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  cut = false,
+): string {
   const charset = contentType === undefined ? undefined : parse(contentType).parameters.charset;
-  return decoderFor(charset)(bytes);
+  const decode = decoderFor(charset);
+  return decode(cut && decode === utf8Strict ? withoutCutSequence(bytes) : bytes);
 }

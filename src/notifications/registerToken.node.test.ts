@@ -7,6 +7,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 import { createHttpClient, type HttpClient } from '../platform/http';
 import { _registerTokenWithServer } from './registerToken';
@@ -221,5 +222,146 @@ describe('token registration outcome', () => {
       expect.stringMatching(/^Token register failed: .*(self-signed|certificate)/i),
     ]);
     expect(reached).toBe(false);
+  });
+});
+
+describe('a registration server that misbehaves', () => {
+  test.each([
+    ['307 to the same origin', 307, '/registerfcm/25.php?again=1', 2, 'Token registered: OK'],
+    ['308 to the same origin', 308, '/registerfcm/26.php', 2, 'Token registered: OK'],
+    [
+      '302, which would resend without the token',
+      302,
+      '/registerfcm/25.php',
+      1,
+      'Token register failed: Redirect (302) refused: it would drop the token',
+    ],
+    [
+      'a redirect without a Location',
+      307,
+      null,
+      1,
+      'Token register failed: Redirect (307) without a Location',
+    ],
+  ])('%s', async (_, status, location, requests, line) => {
+    let count = 0;
+    const server = await registrationServer((response) => {
+      count += 1;
+      if (count > 1) return void response.end('OK');
+      response.writeHead(status, location === null ? {} : { Location: location });
+      response.end();
+    });
+    const { lines, clients } = await register('token-123', server.url);
+    expect(lines).toEqual([line]);
+    expect(server.received.map((r) => r.body.toString())).toEqual(
+      Array(requests).fill('{"regId":"token-123","pkgId":"shop.example.org"}'),
+    );
+    expect(clients).toEqual({ made: 1, closed: 1 });
+  });
+
+  test.each([
+    ['another host', (other: string) => other],
+    ['cleartext or another port of the host', (other: string) => other.replace('http:', 'https:')],
+  ])('a redirect to %s never gets the token', async (_, target) => {
+    const elsewhere = await registrationServer();
+    const server = await registrationServer((response) => {
+      response.writeHead(307, { Location: target(elsewhere.url) });
+      response.end();
+    });
+    const { lines } = await register('token-123', server.url);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^Token register failed: Redirect to https?:\/\/127\.0\.0\.1:\d+ refused$/,
+      ),
+    ]);
+    expect(elsewhere.received).toEqual([]);
+  });
+
+  test('endless redirects end in the failure line', async () => {
+    const server = await registrationServer((response) => {
+      response.writeHead(307, { Location: '/registerfcm/25.php' });
+      response.end();
+    });
+    const { lines } = await register('token-123', server.url);
+    expect(lines).toEqual(['Token register failed: More than 3 redirects']);
+    expect(server.received).toHaveLength(4);
+  });
+
+  // Sends `total` bytes of "a", through gzip or not, while the client keeps reading.
+  function endless(total: number, gzip: boolean) {
+    const sent = { bytes: 0 };
+    const reply: Reply = (response) => {
+      response.writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        ...(gzip && { 'Content-Encoding': 'gzip' }),
+      });
+      const sink = gzip ? createGzip() : response;
+      if (gzip) sink.pipe(response);
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const more = () => {
+        while (sent.bytes < total && !response.destroyed) {
+          sent.bytes += chunk.length;
+          if (!sink.write(chunk)) return void sink.once('drain', more);
+        }
+        sink.end();
+      };
+      response.on('close', () => sink.destroy());
+      more();
+    };
+    return { reply, sent };
+  }
+
+  test.each([
+    ['a 100 MB answer', false],
+    ['a gzip bomb of a gigabyte', true],
+  ])(
+    '%s is logged cut at 64 KiB and never read whole',
+    async (_, gzip) => {
+      const total = gzip ? 1024 ** 3 : 100 * 1024 ** 2;
+      const { reply, sent } = endless(total, gzip);
+      const server = await registrationServer(reply);
+      const { lines } = await register('token-123', server.url);
+      expect(lines).toEqual([`Token registered: ${'a'.repeat(65536)}… (cut at 65536 bytes)`]);
+      expect(sent.bytes).toBeLessThan(total / 4);
+    },
+    30_000,
+  );
+
+  test('a cut inside a UTF-8 character is not a decoding failure', async () => {
+    const server = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`a${'é'.repeat(40_000)}`);
+    });
+    const { lines } = await register('token-123', server.url);
+    expect(lines).toEqual([`Token registered: a${'é'.repeat(32767)}… (cut at 65536 bytes)`]);
+  });
+
+  test('a server that never answers ends in the failure line', async () => {
+    const hanging: ServerResponse[] = [];
+    const server = await registrationServer((response) => hanging.push(response));
+    const lines: string[] = [];
+    let closed = 0;
+    await _registerTokenWithServer('token-123', {
+      tokenRegistrationUrl: server.url,
+      siteDomain: 'shop.example.org',
+      log: { write: (line) => lines.push(line) },
+      createHttpClient: () => {
+        const client = createHttpClient();
+        return { post: client.post, close: () => ((closed += 1), client.close()) };
+      },
+      answerWithinMs: 300,
+    });
+    expect(lines).toEqual(['Token register failed: No answer within 0.3 s']);
+    expect(closed).toBeGreaterThan(0);
+    hanging.forEach((response) => response.destroy());
+  });
+
+  test('a server that echoes the request never gets the token into the log', async () => {
+    const echoing = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(echoing.received.at(-1)!.body);
+    });
+    const { lines } = await register('token-123', echoing.url);
+    expect(lines).toEqual(['Token registered: {"regId":"<token>","pkgId":"shop.example.org"}']);
   });
 });

@@ -8,33 +8,85 @@ export interface RegistrationContext {
   siteDomain: string;
   createHttpClient(): HttpClient;
   log: Log;
+  // How long the answer may take; the device's HTTP client never gives up by itself.
+  answerWithinMs?: number;
+}
+
+// What of an answer reaches the log, and how long it may take. Android's OkHttp client, as
+// React Native builds it (OkHttpClientProvider), has no connect, read or write timeout.
+const MAX_LOGGED_BYTES = 64 * 1024;
+const ANSWER_WITHIN_MS = 60_000;
+// The method and body survive only these redirects; the others would turn the POST into a GET.
+const REPOSTING_REDIRECTS = new Set([307, 308]);
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 3;
+const TOKEN_PLACEHOLDER = '<token>';
+
+function withinTime<T>(step: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(new Error(`No answer within ${ms / 1000} s`));
+    }, ms);
+  });
+  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
+}
+
+// Where a redirect may lead: the configured origin only, so the token never goes to another
+// host or over cleartext.
+function redirectTarget(location: string | undefined, from: string, status: number): string {
+  if (location === undefined) throw new Error(`Redirect (${status}) without a Location`);
+  const target = new URL(location, from);
+  const origin = new URL(from).origin;
+  if (target.origin !== origin) throw new Error(`Redirect to ${target.origin} refused`);
+  if (!REPOSTING_REDIRECTS.has(status)) {
+    throw new Error(`Redirect (${status}) refused: it would drop the token`);
+  }
+  return target.href;
 }
 
 // Tells the registration server which push token belongs to which site. Never fails
 // outward; every outcome is one log line, and the token itself is never logged.
 export async function _registerTokenWithServer(
   token: string,
-  { tokenRegistrationUrl, siteDomain, createHttpClient, log }: RegistrationContext,
+  context: RegistrationContext,
 ): Promise<void> {
+  const { tokenRegistrationUrl, siteDomain, createHttpClient, log } = context;
+  const hideToken = (text: string) => (token ? text.split(token).join(TOKEN_PLACEHOLDER) : text);
   try {
     const body = JSON.stringify({ regId: token, pkgId: siteDomain });
     const client = createHttpClient();
     let text: string;
     try {
-      const response = await client.post(
-        tokenRegistrationUrl,
-        { 'Content-Type': 'application/json; charset=utf-8' },
-        body,
-      );
-      // The status is not read: an error page is logged like any other answer.
-      text = decodeBody(response.body, response.headers['content-type']);
+      let url = tokenRegistrationUrl;
+      for (let redirects = 0; ; redirects += 1) {
+        const response = await withinTime(
+          client.post(
+            url,
+            { 'Content-Type': 'application/json; charset=utf-8' },
+            body,
+            MAX_LOGGED_BYTES,
+          ),
+          context.answerWithinMs ?? ANSWER_WITHIN_MS,
+          () => client.close(),
+        );
+        if (!REDIRECTS.has(response.status)) {
+          // The status is not read: an error page is logged like any other answer.
+          text = decodeBody(response.body, response.headers['content-type'], response.cut);
+          if (response.cut) text += `… (cut at ${MAX_LOGGED_BYTES} bytes)`;
+          break;
+        }
+        if (redirects === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects`);
+        url = redirectTarget(response.headers.location, url, response.status);
+      }
     } finally {
       client.close();
     }
-    log.write(`Token registered: ${text}`);
+    log.write(`Token registered: ${hideToken(text)}`);
   } catch (failure) {
     try {
-      log.write(`Token register failed: ${describeFailure(failure)}`);
+      log.write(`Token register failed: ${hideToken(describeFailure(failure))}`);
     } catch {
       // Nothing is left to report to.
     }

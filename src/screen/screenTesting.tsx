@@ -97,6 +97,7 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
           status: 200,
           headers: { 'content-type': 'text/plain' },
           body: Uint8Array.of(0x4f, 0x4b),
+          cut: false,
         };
       },
       close: () => {},

@@ -202,6 +202,7 @@ describe('web page screen', () => {
   });
 });
 
+// As logged: the address without its query.
 const CANNOT_OPEN = (address: string) =>
   `External link failed: Could not open URL '${address}': No Activity found to handle Intent`;
 
@@ -299,7 +300,7 @@ describe('every link a page can hold', () => {
       false,
       ['open tg://resolve?domain=shop externalApplication'],
       [],
-      [CANNOT_OPEN('tg://resolve?domain=shop')],
+      [CANNOT_OPEN('tg://resolve')],
     ],
     ['file:///sdcard/Download/secret.pdf', false, [], [], []],
     ['content://com.android.contacts/contacts', false, [], [], []],

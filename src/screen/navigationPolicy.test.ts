@@ -106,6 +106,32 @@ describe('navigation requests', () => {
     expect(c.lines[0]).toMatch(/^External link failed: (No Activity|launcher unavailable)/);
   });
 
+  test.each([
+    [
+      'a launch that no app takes',
+      'zz://x?token=SECRET#frag',
+      new Error(
+        "Could not open URL 'zz://x?token=SECRET#frag': No Activity found to handle Intent",
+      ),
+      "External link failed: Could not open URL 'zz://x': No Activity found to handle Intent",
+    ],
+    [
+      "the parser's verdict",
+      'whatsapp://send?text=hi',
+      new Error('Invalid URL: http://[bad/?session=SECRET'),
+      'External link failed: Invalid URL: http://[bad/',
+    ],
+  ])(
+    '%s is logged without the query or fragment of the address',
+    async (_, address, failure, line) => {
+      const { launcher } = recordingLauncher(true, failure);
+      const c = context(launcher);
+      onNavigationRequest(address, c);
+      await settle();
+      expect(c.lines).toEqual([line]);
+    },
+  );
+
   test('an address the URI parser rejects is prevented, not launched, and logged', async () => {
     const { launcher, calls } = recordingLauncher(true);
     const c = context(launcher);

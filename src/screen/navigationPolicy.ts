@@ -1,4 +1,4 @@
-import { startDetached } from '../platform/failures';
+import { describeFailure, startDetached } from '../platform/failures';
 import type { Launcher } from '../platform/launcher';
 import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import type { Log } from '../platform/log';
@@ -167,10 +167,19 @@ async function handOff(
   }
 }
 
+// Queries and fragments of addresses carry tokens and sessions; the log keeps the rest.
+function withoutQueries(text: string): string {
+  return text.replace(/\b([a-z][a-z0-9+.-]*:[^\s'"?#]*)[?#][^\s'"]*/gi, '$1');
+}
+
 function carryOut(outcome: LinkOutcome, context: PolicyContext): void {
   if (outcome.kind === 'handOff') {
     const { address, askFirst } = outcome;
-    startDetached('External link', () => handOff(address, askFirst, context), context.log);
+    const step = () =>
+      handOff(address, askFirst, context).catch((failure: unknown) => {
+        throw new Error(withoutQueries(describeFailure(failure)));
+      });
+    startDetached('External link', step, context.log);
   } else if (outcome.kind === 'load') {
     context.loadInWebView(outcome.address);
   }

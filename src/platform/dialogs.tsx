@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // A Material alert dialog on React Native's Modal. Alert.alert on Android dismisses the
@@ -17,7 +18,9 @@ interface DialogProps {
   onOpen?(link: string): void;
 }
 
-export function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
+// Memoised: a new dialog on the stack leaves those below it as they were, so an arrival costs
+// the same however many are shown.
+export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
   const { open } = dialog;
   return (
     <Modal
@@ -50,7 +53,7 @@ export function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
       </Pressable>
     </Modal>
   );
-}
+});
 
 function TextButton({ label, onPress }: { label: string; onPress(): void }) {
   return (

@@ -166,6 +166,33 @@ describe('web page screen', () => {
     expect(nativeWebViewCount()).toBe(1);
   });
 
+  test('a flood of pushes keeps the newest 50 dialogs, each arrival as cheap as the first', async () => {
+    const push = fakePushClient();
+    const { platform } = fakePlatform(push);
+    await renderScreen(platform);
+    await finishPage('https://shop.example.org/?velmora=1');
+    const arrive = async (from: number, to: number) => {
+      const started = performance.now();
+      for (let n = from; n <= to; n += 1) {
+        await act(() => push.arriveInFront({ notification: { title: `Push ${n}`, body: 'x' } }));
+      }
+      return performance.now() - started;
+    };
+    await arrive(1, 5); // the first dialogs pay for the modal's first render
+    const onFew = await arrive(6, 15);
+    await arrive(16, 40);
+    const onMany = await arrive(41, 50);
+    await arrive(51, 200);
+    const titles = () => screen.queryAllByRole('header').map((node) => node.props.children);
+    expect(titles()).toEqual(Array.from({ length: 50 }, (_, i) => `Push ${151 + i}`));
+    // Ten arrivals on forty dialogs cost about what ten on five did; they used to grow with it.
+    expect(onMany).toBeLessThan(onFew * 2 + 50);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
+    expect(titles().at(-1)).toBe('Push 199');
+    expect(titles()).toHaveLength(49);
+  }, 60_000);
+
   test('offline at start: the token fails, the failure is logged, and pushes in front still show', async () => {
     const push = fakePushClient({ token: new Error('SERVICE_NOT_AVAILABLE') });
     const { platform, lines, posts } = fakePlatform(push);

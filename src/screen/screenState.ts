@@ -13,6 +13,8 @@ export interface ScreenSnapshot {
   dialogs: readonly ShownDialog[];
 }
 
+export const MAX_DIALOGS = 50;
+
 // The screen's mutable fields, outside React so that the set-up runs once and the
 // layout subscribes to changes.
 export class ScreenState {
@@ -47,8 +49,10 @@ export class ScreenState {
     if (this.snapshot.isLoading) this.publish({ isLoading: false });
   }
 
+  // A flood of pushes keeps the newest dialogs; the oldest, deepest in the stack, go.
   showDialog = (dialog: DialogContent): void => {
-    this.publish({ dialogs: [...this.snapshot.dialogs, { id: this.nextDialogId++, dialog }] });
+    const dialogs = [...this.snapshot.dialogs, { id: this.nextDialogId++, dialog }];
+    this.publish({ dialogs: dialogs.slice(-MAX_DIALOGS) });
   };
 
   // What a dialog's button, a tap outside it and the back action do.

@@ -117,6 +117,22 @@ describe("a site owner's .env", () => {
     ]);
   }, 60_000);
 
+  test('with an icon that declares 60000×60000 stops the build at once, naming the setting', async () => {
+    const bomb = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bomb);
+    bomb.writeUInt32BE(13, 8);
+    bomb.write('IHDR', 12, 'latin1');
+    bomb.writeUInt32BE(60000, 16);
+    bomb.writeUInt32BE(60000, 20);
+    bomb.set([8, 6, 0, 0, 0], 24);
+    writeFileSync(join(copy, 'bomb.png'), bomb);
+    await expect(config(`${README_ENV}APP_ICON=./bomb.png\n`, false)).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        'Invalid APP_ICON "./bomb.png": must be at most 4096×4096, it declares 60000×60000',
+      ),
+    });
+  }, 30_000);
+
   test('with a colour written unquoted stops the build with the fix', async () => {
     await expect(config(`${README_ENV}NOTIFICATION_COLOR=#FF0000\n`, false)).rejects.toMatchObject({
       stderr: expect.stringContaining(

@@ -11,7 +11,7 @@ const typescriptForMts = expoConfig
 // Native libraries are reached only through src/platform, so the app's logic runs on fakes.
 const nativeOnlyInPlatform = {
   paths: [
-    { name: 'react-native', importNames: ['Linking', 'Alert', 'PermissionsAndroid'] },
+    { name: 'react-native', importNames: ['Linking', 'Alert', 'PermissionsAndroid', 'Keyboard'] },
     'react-native-webview',
     'react-native-google-mobile-ads',
     'expo-constants',

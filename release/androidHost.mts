@@ -104,14 +104,13 @@ export class AndroidHost {
   }
 
   find(viewName: string): HostNode[] {
-    const found: HostNode[] = [];
-    const walk = (nodes: HostNode[]) =>
-      nodes.forEach((node) => {
-        if (node.viewName === viewName) found.push(node);
-        walk(node.children);
-      });
-    walk(this.committed);
-    return found;
+    return this.committed.flatMap((node) => this.findIn(node, viewName));
+  }
+
+  // The node and its descendants that are views of this name.
+  findIn(node: HostNode, viewName: string): HostNode[] {
+    const below = node.children.flatMap((child) => this.findIn(child, viewName));
+    return node.viewName === viewName ? [node, ...below] : below;
   }
 
   dispose(): void {

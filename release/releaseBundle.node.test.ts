@@ -287,6 +287,25 @@ describe('the release bundle on a simulated Android host', () => {
     },
   );
 
+  test('the page makes room for the keyboard as React Native reports it', async () => {
+    const host = await bootedApp();
+    const keyboard = async (event: string, height: number) => {
+      host.callFunction('RCTDeviceEventEmitter', 'emit', [
+        event,
+        { endCoordinates: { screenX: 0, screenY: 914 - height, width: 411, height } },
+      ]);
+      await host.settle();
+    };
+    const pageArea = () => only(host, 'RNCSafeAreaView').children[0]!;
+    await keyboard('keyboardDidShow', 300);
+    expect(pageArea().props.marginBottom).toBe(300);
+    expect(pageArea().children.flatMap((child) => host.findIn(child, 'RNCWebView'))).toHaveLength(
+      1,
+    );
+    await keyboard('keyboardDidHide', 0);
+    expect(pageArea().props.marginBottom ?? null).toBeNull();
+  });
+
   test('a push for a killed app starts the bundle headless and logs its title', async () => {
     const host = startProcess(Promise.resolve());
     host.callFunction('AppRegistry', 'startHeadlessTask', [7, BACKGROUND_TASK, MESSAGE]);

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { fakePushClient } from '../platform/pushTesting';
 import {
@@ -232,6 +234,41 @@ describe('web page screen', () => {
 // As logged: the address without its query.
 const CANNOT_OPEN = (address: string) =>
   `External link failed: Could not open URL '${address}': No Activity found to handle Intent`;
+
+describe('the on-screen keyboard', () => {
+  // React Native's events as ReactRootView sends them: the height above the navigation bar.
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 800 - height, width: 400, height },
+      });
+    });
+  const pageArea = () => {
+    const [safeArea] = screen.container.queryAll((node) => node.type === 'RNCSafeAreaView');
+    const area = safeArea!.children[0] as TestInstance;
+    return {
+      ...StyleSheet.flatten(area.props.style),
+      holdsWebView: area.queryAll((n) => n.type === 'RNCWebView').length === 1,
+    };
+  };
+
+  test('the page ends at its top edge while it is shown, and fills the safe area again after', async () => {
+    const { platform } = fakePlatform();
+    await renderScreen(platform);
+    await finishPage('https://shop.example.org/?velmora=1');
+    expect(pageArea()).toEqual({ flex: 1, holdsWebView: true });
+
+    await keyboard('keyboardDidShow', 300);
+    expect(pageArea()).toEqual({ flex: 1, marginBottom: 300, holdsWebView: true });
+    // The emoji panel: taller, reported again.
+    await keyboard('keyboardDidShow', 360);
+    expect(pageArea().marginBottom).toBe(360);
+
+    await keyboard('keyboardDidHide', 0);
+    expect(pageArea()).toEqual({ flex: 1, holdsWebView: true });
+    expect(nativeWebViewCount()).toBe(1);
+  });
+});
 
 describe('every link a page can hold', () => {
   test.each<[string, boolean, string[], string[], string[]]>([

@@ -1,4 +1,10 @@
-import { type ComponentType, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +14,7 @@ import type { Foreground } from '../platform/appState';
 import type { BackAction } from '../platform/backAction';
 import { AlertDialog } from '../platform/dialogs';
 import type { HttpClient } from '../platform/http';
+import type { SoftKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { PushClient } from '../platform/pushMessaging';
@@ -37,6 +44,7 @@ export interface ScreenPlatform {
   push: PushClient;
   foreground: Foreground;
   backAction: BackAction;
+  keyboard: SoftKeyboard;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
@@ -134,16 +142,23 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
     if (!state.isSetUp) setUp(state, platform);
   }, [state, platform]);
 
+  // The page's area ends at the keyboard's top edge, so that the engine scrolls the focused
+  // field into view; the safe area's bottom inset is the part of the keyboard over the
+  // navigation bar, so the two add up to the keyboard's whole inset.
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  useEffect(() => platform.keyboard.onChange(setKeyboardHeight), [platform]);
   const { WebViewOf } = platform;
   return (
     <View style={styles.column}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-        {controller && <WebViewOf controller={controller} />}
-        {isLoading && (
-          <View style={styles.centred}>
-            <ActivityIndicator size="large" accessibilityLabel="Loading" />
-          </View>
-        )}
+        <View style={[styles.fill, keyboardHeight > 0 && { marginBottom: keyboardHeight }]}>
+          {controller && <WebViewOf controller={controller} />}
+          {isLoading && (
+            <View style={styles.centred}>
+              <ActivityIndicator size="large" accessibilityLabel="Loading" />
+            </View>
+          )}
+        </View>
       </SafeAreaView>
       {dialogs.map(({ id, dialog }) => (
         <AlertDialog

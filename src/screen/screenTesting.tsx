@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HttpClient } from '../platform/http';
+import { softKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import { fakePushClient } from '../platform/pushTesting';
@@ -90,6 +91,8 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
     push: push.client,
     foreground,
     backAction,
+    // React Native's own keyboard events drive it, as on a device.
+    keyboard: softKeyboard,
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);

@@ -3,6 +3,7 @@ import { foreground } from '../platform/appState';
 import { backAction } from '../platform/backAction';
 import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
+import { softKeyboard } from '../platform/keyboard';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
@@ -30,6 +31,7 @@ export const createRoot = () => (
       push: pushClient,
       foreground,
       backAction,
+      keyboard: softKeyboard,
       createHttpClient,
       createWebViewController,
       WebViewOf,

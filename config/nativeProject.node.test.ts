@@ -286,6 +286,17 @@ describe('generated Android project', () => {
   });
 });
 
+describe('file inputs', () => {
+  test('the camera intents are declared, so a capture input finds the camera on Android 11+', () => {
+    const manifest = defaults.read(MANIFEST).replace(/\s+/g, '');
+    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+      expect(manifest).toContain(
+        `<intent><actionandroid:name="android.media.action.${action}"/></intent>`,
+      );
+    }
+  });
+});
+
 describe('what a local build needs', () => {
   test('the README names the SDK levels, build-tools, Gradle and its Android plugin the project uses', () => {
     // The generated settings.gradle takes its versions from React Native's catalog.

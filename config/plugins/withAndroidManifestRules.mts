@@ -14,8 +14,18 @@ function addLinkQueries(manifest: Manifest['manifest']) {
       data: [{ $: { 'android:scheme': scheme } }],
     });
   }
+  // `<input type="file" capture>`: the web view checks the camera intent with resolveActivity,
+  // which finds nothing on Android 11+ unless it is declared here (RNCWebViewModuleImpl).
+  for (const action of CAPTURE_ACTIONS) {
+    intents.push({ action: [{ $: { 'android:name': action } }] });
+  }
   manifest.queries = [queries, ...(manifest.queries?.slice(1) ?? [])];
 }
+
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
 
 export const withAndroidManifestRules: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {

@@ -11,10 +11,14 @@ const typescriptForMts = expoConfig
 // Native libraries are reached only through src/platform, so the app's logic runs on fakes.
 const nativeOnlyInPlatform = {
   paths: [
-    { name: 'react-native', importNames: ['Linking', 'Alert', 'PermissionsAndroid', 'Keyboard'] },
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'Alert', 'PermissionsAndroid', 'Keyboard', 'ToastAndroid'],
+    },
     'react-native-webview',
     'react-native-google-mobile-ads',
     'expo-constants',
+    'expo-file-system',
   ],
   patterns: ['@react-native-firebase/*'],
 };

@@ -14,6 +14,6 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   return {
     __esModule: true,
     default: actual.default,
-    Commands: { loadUrl: jest.fn(), goBack: jest.fn() },
+    Commands: { loadUrl: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
   };
 });

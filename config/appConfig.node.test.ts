@@ -53,6 +53,7 @@ describe('app config', () => {
         webGeolocation: false,
         webCameraMicrophone: false,
         pushLinks: false,
+        webDownloads: false,
       },
     });
   }, 30_000);

@@ -17,6 +17,7 @@ export interface SiteFeatures {
   webCameraMicrophone: boolean;
   pushLinks: boolean;
   userAgentSuffix: string | null;
+  webDownloads: boolean;
 }
 
 export interface BuildSettings {
@@ -69,6 +70,7 @@ const OPTIONAL = [
   'WEB_CAMERA_MICROPHONE',
   'PUSH_LINKS',
   'USER_AGENT_SUFFIX',
+  'WEB_DOWNLOADS',
 ] as const;
 
 export type SettingName = keyof typeof DEFAULTS | (typeof OPTIONAL)[number];
@@ -246,6 +248,7 @@ function pageFeatures(env: Env): SiteFeatures {
     webCameraMicrophone: switchFrom('WEB_CAMERA_MICROPHONE', read(env, 'WEB_CAMERA_MICROPHONE')),
     pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
     userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
+    webDownloads: switchFrom('WEB_DOWNLOADS', read(env, 'WEB_DOWNLOADS')),
   };
   for (const [name, what] of NEEDS_OTHER_SITES_OUTSIDE) {
     if (read(env, name) === 'true' && !features.externalOtherSites) {

@@ -46,6 +46,7 @@ describe('build settings', () => {
         webCameraMicrophone: false,
         pushLinks: false,
         userAgentSuffix: null,
+        webDownloads: false,
       },
     });
   });

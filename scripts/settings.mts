@@ -44,6 +44,7 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   WEB_CAMERA_MICROPHONE: (s) => s.features.webCameraMicrophone,
   PUSH_LINKS: (s) => s.features.pushLinks,
   USER_AGENT_SUFFIX: (s) => s.features.userAgentSuffix,
+  WEB_DOWNLOADS: (s) => s.features.webDownloads,
 };
 
 // Read with the Expo CLI's own loader, so values come out as the build sees them ($ expanded,

@@ -24,6 +24,7 @@ describe('site settings at run time', () => {
         webCameraMicrophone: false,
         pushLinks: false,
         userAgentSuffix: null,
+        webDownloads: false,
       },
     });
   });
@@ -38,7 +39,12 @@ describe('site settings at run time', () => {
     expect(
       siteSettingsFrom({
         ...site,
-        features: { pushLinks: true, internalHosts: ['pay.example'], userAgentSuffix: 'App/1' },
+        features: {
+          pushLinks: true,
+          internalHosts: ['pay.example'],
+          userAgentSuffix: 'App/1',
+          webDownloads: true,
+        },
       }).features,
     ).toEqual({
       backNavigatesHistory: false,
@@ -48,6 +54,7 @@ describe('site settings at run time', () => {
       webCameraMicrophone: false,
       pushLinks: true,
       userAgentSuffix: 'App/1',
+      webDownloads: true,
     });
   });
 

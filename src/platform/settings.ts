@@ -17,6 +17,7 @@ export interface SiteFeatures {
   webCameraMicrophone: boolean;
   pushLinks: boolean;
   userAgentSuffix: string | null;
+  webDownloads: boolean;
 }
 
 const SWITCHES = [
@@ -25,6 +26,7 @@ const SWITCHES = [
   'webGeolocation',
   'webCameraMicrophone',
   'pushLinks',
+  'webDownloads',
 ] as const;
 
 function featuresFrom(given: unknown): SiteFeatures {

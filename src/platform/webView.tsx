@@ -22,6 +22,8 @@ export interface WebViewSettings {
   // Site features, present only when switched on.
   geolocation?: true;
   userAgentSuffix?: string;
+  // Run in the main frame's pages before their own scripts.
+  pageScript?: string;
 }
 
 export type NavigationDecision = 'allow' | 'prevent';
@@ -38,6 +40,9 @@ export interface WebViewHandlers {
   onRenderProcessGone?(didCrash: boolean): void;
   // Whether the history has a page to go back to, after each change.
   onCanGoBack?(canGoBack: boolean): void;
+  // A page's window.ReactNativeWebView.postMessage: the sending frame's origin where the
+  // system WebView has message listeners, else the page's address; and the text sent.
+  onMessage?(origin: string, data: string): void;
 }
 
 export interface LoadRequest {
@@ -53,6 +58,8 @@ export interface WebViewController {
   // A new native web view in place of the old one, with the same settings and handlers.
   recreate(request: LoadRequest): void;
   goBack(): void;
+  // Runs a script in the page shown now.
+  runInPage(script: string): void;
 }
 
 type Props = WebViewProps;
@@ -102,6 +109,7 @@ class Controller implements WebViewController {
       mixedContentMode: 'never',
       ...(settings.geolocation && { geolocationEnabled: true }),
       ...(settings.userAgentSuffix && { applicationNameForUserAgent: settings.userAgentSuffix }),
+      ...(settings.pageScript && { injectedJavaScriptBeforeContentLoaded: settings.pageScript }),
       nativeConfig: { component: keepingNativeView((view) => (this.native = view)) },
     };
   }
@@ -122,7 +130,7 @@ class Controller implements WebViewController {
 
   setHandlers(handlers: WebViewHandlers) {
     const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
-    const { onRenderProcessGone, onCanGoBack } = handlers;
+    const { onRenderProcessGone, onCanGoBack, onMessage } = handlers;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
       // The library ends a failed load with an error event here, after its finish event.
@@ -134,6 +142,7 @@ class Controller implements WebViewController {
       onRenderProcessGone:
         onRenderProcessGone && ((event) => onRenderProcessGone(event.nativeEvent.didCrash)),
       onNavigationStateChange: onCanGoBack && ((state) => onCanGoBack(state.canGoBack)),
+      onMessage: onMessage && (({ nativeEvent }) => onMessage(nativeEvent.url, nativeEvent.data)),
     });
   }
 
@@ -147,6 +156,10 @@ class Controller implements WebViewController {
 
   goBack() {
     if (this.native) Commands.goBack(this.native);
+  }
+
+  runInPage(script: string) {
+    if (this.native) Commands.injectJavaScript(this.native, script);
   }
 
   recreate({ url, method, headers }: LoadRequest) {

@@ -13,10 +13,12 @@ import { initFirebaseMessaging } from '../notifications/notificationClient';
 import type { Foreground } from '../platform/appState';
 import type { BackAction } from '../platform/backAction';
 import { AlertDialog } from '../platform/dialogs';
+import type { FileSaver } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { SoftKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
+import type { Notice } from '../platform/notice';
 import type { PushClient } from '../platform/pushMessaging';
 import type { SiteFeatures, SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewSettings } from '../platform/webView';
@@ -34,6 +36,8 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
+import { createDownloads, isPageFile, saveInPage } from './downloads';
+import { DOWNLOAD_SCRIPT } from './pageDownloads';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
 
@@ -45,6 +49,8 @@ export interface ScreenPlatform {
   foreground: Foreground;
   backAction: BackAction;
   keyboard: SoftKeyboard;
+  files: FileSaver;
+  notice: Notice;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<{ controller: WebViewController }>;
@@ -80,7 +86,12 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     createController: (base) =>
       platform.createWebViewController({ ...base, ...featureSettings(features) }),
     handlers: {
-      onNavigationRequest: (url) => onNavigationRequest(url, policy),
+      onNavigationRequest: (url) => {
+        // A file the page made, opened as a page: saved from the page instead.
+        if (!features.webDownloads || !isPageFile(url)) return onNavigationRequest(url, policy);
+        state._controller.runInPage(saveInPage(url));
+        return 'prevent';
+      },
       onPageFinished: (url) => {
         loads = pageFinished(loads, url);
         state.pageFinished();
@@ -105,6 +116,13 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
           canGoBack = can;
         },
       }),
+      ...(features.webDownloads && {
+        onMessage: createDownloads({
+          siteDomain: settings.siteDomain,
+          files: platform.files,
+          notice: platform.notice,
+        }),
+      }),
     },
   });
   if (features.backNavigatesHistory) {
@@ -127,6 +145,7 @@ function featureSettings(features: SiteFeatures): Partial<WebViewSettings> {
   return {
     ...(features.webGeolocation && { geolocation: true }),
     ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
+    ...(features.webDownloads && { pageScript: DOWNLOAD_SCRIPT }),
   };
 }
 

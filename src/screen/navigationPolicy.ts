@@ -98,6 +98,12 @@ function authorityOf(address: string): Authority | null {
 // Longer than DNS allows a host name, with room for credentials and a port.
 const MAX_AUTHORITY = 1024;
 
+// An https page (or origin) of the site or its subdomains, on the default port.
+export function isSiteOrigin(address: string, siteDomain: string): boolean {
+  const authority = /^https:\/\//i.test(address) ? authorityOf(address) : null;
+  return authority !== null && authority.port === '' && within(authority.host, siteDomain);
+}
+
 function anotherSite(address: string, site: SitePolicy): boolean {
   if (!site.externalOtherSites) return false;
   const authority = authorityOf(address);

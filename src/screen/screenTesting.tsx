@@ -54,6 +54,7 @@ const FEATURES_OFF: SiteFeatures = {
   webCameraMicrophone: false,
   pushLinks: false,
   userAgentSuffix: null,
+  webDownloads: false,
 };
 
 // The system back action as React Native dispatches it: the newest handler first, and
@@ -77,6 +78,10 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
   const posts: string[] = [];
   const created: unknown[] = [];
   const launches: string[] = [];
+  // Files saved and messages shown, as the user would find them.
+  const saved: { name: string; mimeType: string; bytes: Uint8Array }[] = [];
+  const notices: string[] = [];
+  const saving = { fails: false };
   const { foreground, returnToApp } = fakeForeground();
   const { backAction, pressBack } = fakeBackAction();
   const platform: ScreenPlatform = {
@@ -93,6 +98,13 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
     backAction,
     // React Native's own keyboard events drive it, as on a device.
     keyboard: softKeyboard,
+    files: {
+      save: async (name, mimeType, bytes) => {
+        if (saving.fails) throw new Error('The user closed the folder picker');
+        saved.push({ name, mimeType, bytes });
+      },
+    },
+    notice: { show: (text) => notices.push(text) },
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
@@ -111,7 +123,19 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
     },
     WebViewOf,
   };
-  return { platform, lines, created, launches, posts, push, returnToApp, pressBack };
+  return {
+    platform,
+    lines,
+    created,
+    launches,
+    posts,
+    push,
+    returnToApp,
+    pressBack,
+    saved,
+    notices,
+    saving,
+  };
 }
 
 export async function renderScreen(platform: ScreenPlatform, strict = false) {

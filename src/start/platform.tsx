@@ -3,7 +3,9 @@ import { foreground } from '../platform/appState';
 import { backAction } from '../platform/backAction';
 import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
+import { fileSaver } from '../platform/files';
 import { softKeyboard } from '../platform/keyboard';
+import { notice } from '../platform/notice';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
@@ -32,6 +34,8 @@ export const createRoot = () => (
       foreground,
       backAction,
       keyboard: softKeyboard,
+      files: fileSaver,
+      notice,
       createHttpClient,
       createWebViewController,
       WebViewOf,

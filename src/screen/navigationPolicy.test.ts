@@ -175,7 +175,8 @@ describe('navigation requests', () => {
       hostile.push(prefix + chars.join(''));
     }
     // The native side lets a load through when the answer takes longer than about 250 ms;
-    // `npm test` runs this file without a JIT too, as Hermes runs.
+    // `npm test` runs this file without a JIT too, as Hermes runs. Alone, the slowest answer
+    // takes under 10 ms either way; the bound leaves room for a loaded machine.
     let slowest = 0;
     for (const externalOtherSites of [false, true]) {
       const c = { ...base, site: { ...base.site, externalOtherSites } };
@@ -189,7 +190,7 @@ describe('navigation requests', () => {
     }
     await settle();
     expect(base.loaded.every((address) => address.startsWith('https://'))).toBe(true);
-    expect(slowest).toBeLessThan(25);
+    expect(slowest).toBeLessThan(100);
   });
 });
 

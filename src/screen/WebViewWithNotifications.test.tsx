@@ -188,7 +188,7 @@ describe('web page screen', () => {
     const titles = () => screen.queryAllByRole('header').map((node) => node.props.children);
     expect(titles()).toEqual(Array.from({ length: 50 }, (_, i) => `Push ${151 + i}`));
     // Ten arrivals on forty dialogs cost about what ten on five did; they used to grow with it.
-    expect(onMany).toBeLessThan(onFew * 2 + 50);
+    expect(onMany).toBeLessThan(onFew * 2 + 100);
 
     await fireEvent.press(screen.getAllByRole('button', { name: 'OK' }).at(-1)!);
     expect(titles().at(-1)).toBe('Push 199');

@@ -78,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       tokenRegistrationUrl: settings.tokenRegistrationUrl,
       // The config's JSON has no null: an unset value is left out.
       features: Object.fromEntries(Object.entries(features).filter(([, value]) => value !== null)),
+      texts: settings.texts,
       ...(settings.easProjectId && { eas: { projectId: settings.easProjectId } }),
     },
     ...(settings.easOwner && { owner: settings.easOwner }),

@@ -54,6 +54,18 @@ describe('app config', () => {
         webCameraMicrophone: false,
         pushLinks: false,
         webDownloads: false,
+        offlineScreen: false,
+      },
+      // The texts always travel, as the build set them.
+      texts: {
+        notificationTitle: 'Notification',
+        notificationBody: 'You have a new message.',
+        ok: 'OK',
+        open: 'Open',
+        startupFailed: 'The app could not start.',
+        offlineTitle: 'No connection',
+        offlineMessage: '{site} could not be reached.',
+        offlineRetry: 'Try again',
       },
     });
   }, 30_000);

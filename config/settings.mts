@@ -18,6 +18,7 @@ export interface SiteFeatures {
   pushLinks: boolean;
   userAgentSuffix: string | null;
   webDownloads: boolean;
+  offlineScreen: boolean;
 }
 
 export interface BuildSettings {
@@ -39,7 +40,22 @@ export interface BuildSettings {
   easProjectId: string | null;
   easOwner: string | null;
   features: SiteFeatures;
+  texts: Record<TextKey, string>;
 }
+
+// The few texts the app shows itself, so that a site in another language ships its own
+// words: the setting, the key the app reads, and the text as it always was.
+export const TEXTS = [
+  ['TEXT_NOTIFICATION_TITLE', 'notificationTitle', 'Notification'],
+  ['TEXT_NOTIFICATION_BODY', 'notificationBody', 'You have a new message.'],
+  ['TEXT_OK', 'ok', 'OK'],
+  ['TEXT_OPEN', 'open', 'Open'],
+  ['TEXT_STARTUP_FAILED', 'startupFailed', 'The app could not start.'],
+  ['TEXT_OFFLINE_TITLE', 'offlineTitle', 'No connection'],
+  ['TEXT_OFFLINE_MESSAGE', 'offlineMessage', '{site} could not be reached.'],
+  ['TEXT_OFFLINE_RETRY', 'offlineRetry', 'Try again'],
+] as const;
+export type TextKey = (typeof TEXTS)[number][1];
 
 export const DEFAULTS = {
   SITE_DOMAIN: 'example.com',
@@ -71,12 +87,15 @@ const OPTIONAL = [
   'PUSH_LINKS',
   'USER_AGENT_SUFFIX',
   'WEB_DOWNLOADS',
+  'OFFLINE_SCREEN',
 ] as const;
 
-export type SettingName = keyof typeof DEFAULTS | (typeof OPTIONAL)[number];
+export type SettingName =
+  keyof typeof DEFAULTS | (typeof OPTIONAL)[number] | (typeof TEXTS)[number][0];
 export const SETTING_NAMES: readonly SettingName[] = [
   ...(Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]),
   ...OPTIONAL,
+  ...TEXTS.map(([name]) => name),
 ];
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
@@ -193,6 +212,17 @@ function androidPackageFrom(value: string): string {
   return value;
 }
 
+// A text the app shows: one line, no direction controls, short enough for a button.
+function textFrom(name: string, value: string): string {
+  if (/[\p{Cc}\u2028\u2029]/u.test(value)) fail(name, value, 'must be one line of text');
+  if (/[\u202a-\u202e\u2066-\u2069]/.test(value)) {
+    fail(name, value, 'must not contain bidirectional control characters');
+  }
+  if (value.trim() === '') fail(name, value, 'must not be blank');
+  if ([...value].length > 100) fail(name, value, 'must be at most 100 characters');
+  return value;
+}
+
 function versionCodeFrom(value: string): number {
   const name = 'ANDROID_VERSION_CODE';
   const code = Number(value);
@@ -249,6 +279,7 @@ function pageFeatures(env: Env): SiteFeatures {
     pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
     userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
     webDownloads: switchFrom('WEB_DOWNLOADS', read(env, 'WEB_DOWNLOADS')),
+    offlineScreen: switchFrom('OFFLINE_SCREEN', read(env, 'OFFLINE_SCREEN')),
   };
   for (const [name, what] of NEEDS_OTHER_SITES_OUTSIDE) {
     if (read(env, name) === 'true' && !features.externalOtherSites) {
@@ -315,5 +346,8 @@ export function resolveBuildSettings(env: Env): BuildSettings {
       matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
     ),
     features: pageFeatures(env),
+    texts: Object.fromEntries(
+      TEXTS.map(([name, key, text]) => [key, textFrom(name, read(env, name) ?? text)]),
+    ) as Record<TextKey, string>,
   };
 }

@@ -14,6 +14,7 @@ import {
   resolveBuildSettings,
   type SettingName,
   SETTING_NAMES,
+  TEXTS,
 } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
@@ -45,6 +46,10 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   PUSH_LINKS: (s) => s.features.pushLinks,
   USER_AGENT_SUFFIX: (s) => s.features.userAgentSuffix,
   WEB_DOWNLOADS: (s) => s.features.webDownloads,
+  OFFLINE_SCREEN: (s) => s.features.offlineScreen,
+  ...(Object.fromEntries(
+    TEXTS.map(([name, key]) => [name, (s: BuildSettings) => s.texts[key]]),
+  ) as Record<(typeof TEXTS)[number][0], (s: BuildSettings) => unknown>),
 };
 
 // Read with the Expo CLI's own loader, so values come out as the build sees them ($ expanded,

@@ -18,6 +18,12 @@ function setUp(answers: Parameters<typeof fakePushClient>[0], registration?: Pro
       return registration ?? Promise.resolve();
     },
     showDialog: (dialog) => dialogs.push(dialog),
+    texts: {
+      notificationTitle: 'Notification',
+      notificationBody: 'You have a new message.',
+      ok: 'OK',
+      open: 'Open',
+    },
   });
   return { push, lines, dialogs, registered, done };
 }

@@ -2,6 +2,7 @@ import { startDetached } from '../platform/failures';
 import type { DialogContent } from '../platform/dialogs';
 import type { Log } from '../platform/log';
 import type { PermissionOptions, PushClient, PushMessage } from '../platform/pushMessaging';
+import type { AppTexts } from '../platform/settings';
 
 export const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
@@ -20,7 +21,10 @@ export interface NotificationContext {
   showDialog(dialog: DialogContent): void;
   // Given when pushes may open a page: the address a push's data names as `link`.
   openLink?(link: string): void;
+  texts: DialogTexts;
 }
+
+export type DialogTexts = Pick<AppTexts, 'notificationTitle' | 'notificationBody' | 'ok' | 'open'>;
 
 // Only an absolute https address is opened; anything else a sender wrote is ignored.
 export function pushLinkOf({ link }: PushMessage): string | null {
@@ -33,15 +37,19 @@ export function pushLinkOf({ link }: PushMessage): string | null {
 }
 
 // A push in front becomes a dialog; one without a notification part shows nothing.
-export function foregroundDialog(message: PushMessage, withLinks = false): DialogContent | null {
+export function foregroundDialog(
+  message: PushMessage,
+  texts: DialogTexts,
+  withLinks = false,
+): DialogContent | null {
   const { notification } = message;
   if (!notification) return null;
   const link = withLinks ? pushLinkOf(message) : null;
   return {
-    title: notification.title ?? 'Notification',
-    content: notification.body ?? 'You have a new message.',
-    actionLabel: 'OK',
-    ...(link !== null && { open: { label: 'Open', link } }),
+    title: notification.title ?? texts.notificationTitle,
+    content: notification.body ?? texts.notificationBody,
+    actionLabel: texts.ok,
+    ...(link !== null && { open: { label: texts.open, link } }),
   };
 }
 
@@ -67,7 +75,7 @@ export async function initFirebaseMessaging(context: NotificationContext): Promi
   }
   const { openLink } = context;
   push.onMessage((message) => {
-    const dialog = foregroundDialog(message, openLink !== undefined);
+    const dialog = foregroundDialog(message, context.texts, openLink !== undefined);
     if (dialog) context.showDialog(dialog);
   });
   const opened = (message: PushMessage) => {

@@ -2,6 +2,17 @@ import { siteSettingsFrom } from './settings';
 
 jest.mock('expo-constants', () => ({ expoConfig: undefined }));
 
+const TEXTS = {
+  notificationTitle: 'Notification',
+  notificationBody: 'You have a new message.',
+  ok: 'OK',
+  open: 'Open',
+  startupFailed: 'The app could not start.',
+  offlineTitle: 'No connection',
+  offlineMessage: '{site} could not be reached.',
+  offlineRetry: 'Try again',
+};
+
 describe('site settings at run time', () => {
   test('come from the build config', () => {
     expect(
@@ -9,6 +20,7 @@ describe('site settings at run time', () => {
         startUrl: 'https://shop.example.org?velmora=1',
         siteDomain: 'shop.example.org',
         tokenRegistrationUrl: 'https://shop.example.org/registerfcm/25.php',
+        texts: TEXTS,
         other: 1,
       }),
     ).toEqual({
@@ -25,14 +37,23 @@ describe('site settings at run time', () => {
         pushLinks: false,
         userAgentSuffix: null,
         webDownloads: false,
+        offlineScreen: false,
       },
+      texts: TEXTS,
     });
+  });
+
+  test('a text missing from the build config is an error naming it', () => {
+    expect(() =>
+      siteSettingsFrom({ ...site, texts: { ...TEXTS, offlineRetry: undefined } }),
+    ).toThrow('Build setting texts.offlineRetry is missing from the app config');
   });
 
   const site = {
     startUrl: 'https://a.example?velmora=1',
     siteDomain: 'a.example',
     tokenRegistrationUrl: 'https://a.example/registerfcm/25.php',
+    texts: TEXTS,
   };
 
   test('features switched on at build time reach the app', () => {
@@ -55,6 +76,7 @@ describe('site settings at run time', () => {
       pushLinks: true,
       userAgentSuffix: 'App/1',
       webDownloads: true,
+      offlineScreen: false,
     });
   });
 

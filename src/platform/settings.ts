@@ -6,6 +6,7 @@ export interface SiteSettings {
   siteDomain: string;
   tokenRegistrationUrl: string;
   features: SiteFeatures;
+  texts: AppTexts;
 }
 
 // Opt-in site features; each is off unless the build switched it on.
@@ -18,7 +19,31 @@ export interface SiteFeatures {
   pushLinks: boolean;
   userAgentSuffix: string | null;
   webDownloads: boolean;
+  offlineScreen: boolean;
 }
+
+// The texts the app shows itself, as the build set them.
+export interface AppTexts {
+  notificationTitle: string;
+  notificationBody: string;
+  ok: string;
+  open: string;
+  startupFailed: string;
+  offlineTitle: string;
+  offlineMessage: string;
+  offlineRetry: string;
+}
+
+const TEXT_KEYS: readonly (keyof AppTexts)[] = [
+  'notificationTitle',
+  'notificationBody',
+  'ok',
+  'open',
+  'startupFailed',
+  'offlineTitle',
+  'offlineMessage',
+  'offlineRetry',
+];
 
 const SWITCHES = [
   'backNavigatesHistory',
@@ -27,6 +52,7 @@ const SWITCHES = [
   'webCameraMicrophone',
   'pushLinks',
   'webDownloads',
+  'offlineScreen',
 ] as const;
 
 function featuresFrom(given: unknown): SiteFeatures {
@@ -56,6 +82,22 @@ function featuresFrom(given: unknown): SiteFeatures {
   };
 }
 
+function textsFrom(given: unknown): AppTexts {
+  const texts = (typeof given === 'object' && given !== null ? given : {}) as Record<
+    string,
+    unknown
+  >;
+  return Object.fromEntries(
+    TEXT_KEYS.map((key) => {
+      const text = texts[key];
+      if (typeof text !== 'string' || text === '') {
+        throw new Error(`Build setting texts.${key} is missing from the app config`);
+      }
+      return [key, text];
+    }),
+  ) as unknown as AppTexts;
+}
+
 export function siteSettingsFrom(extra: Record<string, unknown> | undefined): SiteSettings {
   const read = (key: keyof SiteSettings): string => {
     const value = extra?.[key];
@@ -69,6 +111,7 @@ export function siteSettingsFrom(extra: Record<string, unknown> | undefined): Si
     siteDomain: read('siteDomain'),
     tokenRegistrationUrl: read('tokenRegistrationUrl'),
     features: featuresFrom(extra?.features),
+    texts: textsFrom(extra?.texts),
   };
 }
 

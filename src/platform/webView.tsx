@@ -1,4 +1,4 @@
-import { type Ref, useCallback, useSyncExternalStore } from 'react';
+import { type ReactElement, type Ref, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
@@ -173,11 +173,25 @@ export function createWebViewController(settings: WebViewSettings): WebViewContr
   return new Controller(settings);
 }
 
-export function WebViewOf({ controller }: { controller: WebViewController }) {
+export interface WebViewOfProps {
+  controller: WebViewController;
+  // Shown in place of the library's own panel after a main-frame load failed, until a page
+  // finishes.
+  renderError?: () => ReactElement;
+}
+
+export function WebViewOf({ controller, renderError }: WebViewOfProps) {
   const web = controller as Controller;
   const props = useSyncExternalStore(web.subscribe, () => web.props);
   // A new key is a new native view: the dead one is dropped with its renderer.
-  return <WebView key={web.generation} {...props} style={styles.fill} />;
+  return (
+    <WebView
+      key={web.generation}
+      {...props}
+      {...(renderError && { renderError })}
+      style={styles.fill}
+    />
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -21,7 +21,7 @@ import type { Log } from '../platform/log';
 import type { Notice } from '../platform/notice';
 import type { PushClient } from '../platform/pushMessaging';
 import type { SiteFeatures, SiteSettings } from '../platform/settings';
-import type { WebViewController, WebViewSettings } from '../platform/webView';
+import type { WebViewController, WebViewOfProps, WebViewSettings } from '../platform/webView';
 import {
   isWebPageKept,
   onNavigationRequest,
@@ -38,6 +38,7 @@ import {
 } from './pageLoads';
 import { createDownloads, isPageFile, saveInPage } from './downloads';
 import { DOWNLOAD_SCRIPT } from './pageDownloads';
+import { OfflineScreen } from './OfflineScreen';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
 
@@ -53,7 +54,7 @@ export interface ScreenPlatform {
   notice: Notice;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
-  WebViewOf: ComponentType<{ controller: WebViewController }>;
+  WebViewOf: ComponentType<WebViewOfProps>;
 }
 
 function setUp(state: ScreenState, platform: ScreenPlatform) {
@@ -81,7 +82,14 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     startUrl: settings.startUrl,
     log,
     initFirebaseMessaging: () =>
-      initFirebaseMessaging({ push, log, registerToken, showDialog: state.showDialog, openLink }),
+      initFirebaseMessaging({
+        push,
+        log,
+        registerToken,
+        showDialog: state.showDialog,
+        openLink,
+        texts: settings.texts,
+      }),
     askForUserConsent: () => askForUserConsent(log),
     createController: (base) =>
       platform.createWebViewController({ ...base, ...featureSettings(features) }),
@@ -104,6 +112,8 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
         const retryable = isWebPageKept(url, policy);
         loads = pageFailed(loads, url, retryable);
         state.pageFinished();
+        state.retry = () =>
+          loadInWebView(retryable ? url : (loads.lastFinished ?? settings.startUrl));
         if (!retryable) onNavigationRequest(url, policy);
       },
       onRenderProcessGone: (didCrash) => {
@@ -166,12 +176,21 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
   // navigation bar, so the two add up to the keyboard's whole inset.
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   useEffect(() => platform.keyboard.onChange(setKeyboardHeight), [platform]);
-  const { WebViewOf } = platform;
+  const { WebViewOf, settings } = platform;
+  const renderError = settings.features.offlineScreen
+    ? () => (
+        <OfflineScreen
+          texts={settings.texts}
+          siteDomain={settings.siteDomain}
+          onRetry={() => state.retry()}
+        />
+      )
+    : undefined;
   return (
     <View style={styles.column}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={[styles.fill, keyboardHeight > 0 && { marginBottom: keyboardHeight }]}>
-          {controller && <WebViewOf controller={controller} />}
+          {controller && <WebViewOf controller={controller} renderError={renderError} />}
           {isLoading && (
             <View style={styles.centred}>
               <ActivityIndicator size="large" accessibilityLabel="Loading" />

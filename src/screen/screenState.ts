@@ -24,6 +24,8 @@ export class ScreenState {
   private listeners = new Set<() => void>();
   // What a dialog's "Open" does; set by the set-up when pushes may open pages.
   openLink: ((link: string) => void) | undefined;
+  // Loads again what failed last; the set-up sets it at each failure.
+  retry: () => void = () => {};
 
   get isSetUp(): boolean {
     return this.controller !== null;

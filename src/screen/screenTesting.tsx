@@ -7,7 +7,7 @@ import { softKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
 import { fakePushClient } from '../platform/pushTesting';
-import type { SiteFeatures } from '../platform/settings';
+import type { AppTexts, SiteFeatures } from '../platform/settings';
 import { createWebViewController, WebViewOf } from '../platform/webView';
 import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
 
@@ -55,6 +55,19 @@ const FEATURES_OFF: SiteFeatures = {
   pushLinks: false,
   userAgentSuffix: null,
   webDownloads: false,
+  offlineScreen: false,
+};
+
+// The texts as the build sets them by default.
+export const DEFAULT_TEXTS: AppTexts = {
+  notificationTitle: 'Notification',
+  notificationBody: 'You have a new message.',
+  ok: 'OK',
+  open: 'Open',
+  startupFailed: 'The app could not start.',
+  offlineTitle: 'No connection',
+  offlineMessage: '{site} could not be reached.',
+  offlineRetry: 'Try again',
 };
 
 // The system back action as React Native dispatches it: the newest handler first, and
@@ -73,7 +86,11 @@ function fakeBackAction() {
   };
 }
 
-export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeatures> = {}) {
+export function fakePlatform(
+  push = fakePushClient(),
+  features: Partial<SiteFeatures> = {},
+  texts: Partial<AppTexts> = {},
+) {
   const lines: string[] = [];
   const posts: string[] = [];
   const created: unknown[] = [];
@@ -90,6 +107,7 @@ export function fakePlatform(push = fakePushClient(), features: Partial<SiteFeat
       siteDomain: 'shop.example.org',
       tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
       features: { ...FEATURES_OFF, ...features },
+      texts: { ...DEFAULT_TEXTS, ...texts },
     },
     log: { write: (line) => lines.push(line) },
     launcher: deviceLauncher(launches),

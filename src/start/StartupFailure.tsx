@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-export function StartupFailure() {
+export function StartupFailure({ text }: { text: string }) {
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>The app could not start.</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -55,6 +55,7 @@ function recordingPlatform() {
       },
     },
     log: { write: (line) => calls.push(`log ${line}`) },
+    startupFailedText: () => "L'app n'a pas pu démarrer.",
   };
   return { platform, calls, firebase, ads, shown: () => shown, background: () => background };
 }
@@ -113,7 +114,8 @@ describe('start-up', () => {
         which === 'ads' ? ['firebase start', 'ads start'] : ['firebase start'],
       );
       await render(p.shown()!);
-      expect(screen.getByText('The app could not start.')).toBeOnTheScreen();
+      // In the words the build set (TEXT_STARTUP_FAILED).
+      expect(screen.getByText("L'app n'a pas pu démarrer.")).toBeOnTheScreen();
       expect(screen.queryByText('site')).toBeNull();
     },
   );

@@ -15,6 +15,8 @@ export interface StartupPlatform {
   ads: AdsSdk;
   push: Pick<PushClient, 'setBackgroundMessageHandler'>;
   log: Log;
+  // The failure screen's text, as the build set it.
+  startupFailedText(): string;
 }
 
 // Each step waits for the one before it. A failed initialisation is not retried: the
@@ -27,7 +29,7 @@ export async function main(platform: StartupPlatform, root: () => ReactElement):
     await ads.initialize();
   } catch (failure) {
     log.write(`Start-up failed: ${describeFailure(failure)}`);
-    ui.show(<StartupFailure />);
+    ui.show(<StartupFailure text={platform.startupFailedText()} />);
     return;
   }
   push.setBackgroundMessageHandler((message) => _backgroundHandler(message, { firebaseApp, log }));

@@ -22,6 +22,14 @@ export const platform: StartupPlatform = {
   ads: adsSdk,
   push: pushClient,
   log: diagnosticLog,
+  // The words of a broken config cannot be read: then the text the app always had.
+  startupFailedText: () => {
+    try {
+      return readSiteSettings().texts.startupFailed;
+    } catch {
+      return 'The app could not start.';
+    }
+  },
 };
 
 export const createRoot = () => (

@@ -51,6 +51,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...featurePermissions,
       ],
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Links to the site open the app once Android has verified the site's assetlinks.json.
+      ...(settings.appLinks && {
+        intentFilters: [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: [{ scheme: 'https', host: settings.siteDomain }],
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ],
+      }),
     },
     plugins: [
       '@react-native-firebase/app',
@@ -77,7 +88,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       startUrl: settings.startUrl,
       tokenRegistrationUrl: settings.tokenRegistrationUrl,
       // The config's JSON has no null: an unset value is left out.
-      features: Object.fromEntries(Object.entries(features).filter(([, value]) => value !== null)),
+      features: {
+        ...Object.fromEntries(Object.entries(features).filter(([, value]) => value !== null)),
+        ...(settings.appLinks && { appLinks: true }),
+      },
       texts: settings.texts,
       ...(settings.easProjectId && { eas: { projectId: settings.easProjectId } }),
     },

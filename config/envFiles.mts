@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getEnvFiles, isEnabled } from '@expo/env';
+import { getEnvFiles, isEnabled, parseEnvFiles } from '@expo/env';
 
-import { SettingError, SETTING_NAMES } from './settings.mts';
+import { type Env, SettingError, SETTING_NAMES } from './settings.mts';
 
 // The .env files the Expo CLI loads for a build, highest priority first; none when
 // EXPO_NO_DOTENV is set.
@@ -31,4 +31,27 @@ export function checkEnvFiles(projectRoot: string, files = envFilesOf(projectRoo
       );
     });
   }
+}
+
+// The settings as the build reads them, with the Expo CLI's own loader ($ expanded, mode files
+// included): the environment wins, then the files in the loader's order; and where each came from.
+export function readBuildEnv(
+  root: string,
+  env: Env,
+): { env: Env; files: string[]; from: Record<string, string> } {
+  const files = envFilesOf(root);
+  checkEnvFiles(root, files);
+  const absolute = files.map((file) => join(root, file));
+  const merged: Env = { ...parseEnvFiles(absolute, { systemEnv: env }).env, ...env };
+  const from: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    if (env[name]) from[name] = 'environment';
+    else {
+      const file = files.find(
+        (_, i) => parseEnvFiles([absolute[i]!], { systemEnv: env }).env[name],
+      );
+      if (file) from[name] = file;
+    }
+  }
+  return { env: merged, files, from };
 }

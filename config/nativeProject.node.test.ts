@@ -70,6 +70,8 @@ const OWN_ENV = {
   WEB_CAMERA_MICROPHONE: 'true',
   PUSH_LINKS: 'true',
   USER_AGENT_SUFFIX: 'ShopApp/3.2.1',
+  APP_LINKS: 'true',
+  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
 };
 
 interface Project {
@@ -283,6 +285,23 @@ describe('generated Android project', () => {
     ],
   ])('%s: the page features bring only their own permissions', (_, project, extra) => {
     expect(usesPermissions(project())).toEqual([...usesPermissions(defaults), ...extra].sort());
+  });
+});
+
+describe('links to the site', () => {
+  test('with APP_LINKS, the main activity takes verified https links to the site; without, nothing', () => {
+    const filter = (project: Project) =>
+      /<intent-filter android:autoVerify="true"[^>]*>(.*?)<\/intent-filter>/s
+        .exec(project.read(MANIFEST))?.[1]
+        ?.replace(/\s+/g, ' ')
+        .trim();
+    expect(filter(own)).toBe(
+      '<action android:name="android.intent.action.VIEW"/> ' +
+        '<data android:scheme="https" android:host="shop.example.org"/> ' +
+        '<category android:name="android.intent.category.BROWSABLE"/> ' +
+        '<category android:name="android.intent.category.DEFAULT"/>',
+    );
+    expect(filter(defaults)).toBeUndefined();
   });
 });
 

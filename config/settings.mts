@@ -39,6 +39,8 @@ export interface BuildSettings {
   appSlug: string;
   easProjectId: string | null;
   easOwner: string | null;
+  // The signing keys' SHA-256 fingerprints when links to the site open the app, else null.
+  appLinks: string[] | null;
   features: SiteFeatures;
   texts: Record<TextKey, string>;
 }
@@ -88,6 +90,8 @@ const OPTIONAL = [
   'USER_AGENT_SUFFIX',
   'WEB_DOWNLOADS',
   'OFFLINE_SCREEN',
+  'APP_LINKS',
+  'APP_LINK_SHA256',
 ] as const;
 
 export type SettingName =
@@ -210,6 +214,32 @@ function androidPackageFrom(value: string): string {
   const reserved = value.split('.').find((segment) => RESERVED_WORDS.has(segment));
   if (reserved) fail(name, value, `"${reserved}" is a Java or Kotlin keyword`);
   return value;
+}
+
+// Certificate fingerprints as the Play Console and keytool show them: 32 bytes, AA:BB:…
+const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function appLinksFrom(env: Env): string[] | null {
+  if (!switchFrom('APP_LINKS', read(env, 'APP_LINKS'))) return null;
+  const given = read(env, 'APP_LINK_SHA256');
+  if (given === undefined) {
+    throw new SettingError(
+      'APP_LINKS=true needs APP_LINK_SHA256: Android verifies the links against the ' +
+        "fingerprints of the keys that sign the app (the Play Console's app signing key and " +
+        'your upload key), which the site must list in /.well-known/assetlinks.json',
+    );
+  }
+  return given.split(',').map((entry) => {
+    const fingerprint = entry.trim().toUpperCase();
+    if (!SHA256_FINGERPRINT.test(fingerprint)) {
+      fail(
+        'APP_LINK_SHA256',
+        entry.trim(),
+        'expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas',
+      );
+    }
+    return fingerprint;
+  });
 }
 
 // A text the app shows: one line, no direction controls, short enough for a button.
@@ -345,6 +375,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     easOwner: optional('EAS_OWNER', (value) =>
       matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
     ),
+    appLinks: appLinksFrom(env),
     features: pageFeatures(env),
     texts: Object.fromEntries(
       TEXTS.map(([name, key, text]) => [key, textFrom(name, read(env, name) ?? text)]),

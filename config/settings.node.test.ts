@@ -30,6 +30,7 @@ describe('build settings', () => {
       appName: 'Firebase WebView App',
       appIcon: './assets/icon.png',
       appIconBackground: '#FFFFFF',
+      appLinks: null,
       splashBackground: '#FFFFFF',
       notificationIcon: './assets/notification-icon.png',
       notificationColor: null,

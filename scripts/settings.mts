@@ -3,14 +3,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseEnvFiles } from '@expo/env';
-
 import { checkBuildFiles } from '../config/buildFiles.mts';
-import { checkEnvFiles, envFilesOf } from '../config/envFiles.mts';
+import { readBuildEnv } from '../config/envFiles.mts';
 import {
   type BuildSettings,
   DEFAULTS,
-  type Env,
   resolveBuildSettings,
   type SettingName,
   SETTING_NAMES,
@@ -47,35 +44,17 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   USER_AGENT_SUFFIX: (s) => s.features.userAgentSuffix,
   WEB_DOWNLOADS: (s) => s.features.webDownloads,
   OFFLINE_SCREEN: (s) => s.features.offlineScreen,
+  APP_LINKS: (s) => s.appLinks !== null,
+  APP_LINK_SHA256: (s) => s.appLinks?.join(',') ?? null,
   ...(Object.fromEntries(
     TEXTS.map(([name, key]) => [name, (s: BuildSettings) => s.texts[key]]),
   ) as Record<(typeof TEXTS)[number][0], (s: BuildSettings) => unknown>),
 };
 
-// Read with the Expo CLI's own loader, so values come out as the build sees them ($ expanded,
-// mode files included): the environment wins, then the files in the loader's order.
-function withEnvFiles(env: Env): { env: Env; files: string[]; from: Record<string, string> } {
-  const files = envFilesOf(root);
-  checkEnvFiles(root, files);
-  const absolute = files.map((file) => join(root, file));
-  const merged: Env = { ...parseEnvFiles(absolute, { systemEnv: env }).env, ...env };
-  const from: Record<string, string> = {};
-  for (const name of SETTING_NAMES) {
-    if (env[name]) from[name] = 'environment';
-    else {
-      const file = files.find(
-        (_, i) => parseEnvFiles([absolute[i]!], { systemEnv: env }).env[name],
-      );
-      if (file) from[name] = file;
-    }
-  }
-  return { env: merged, files, from };
-}
-
 function main(): number {
-  let read: ReturnType<typeof withEnvFiles>;
+  let read: ReturnType<typeof readBuildEnv>;
   try {
-    read = withEnvFiles(process.env);
+    read = readBuildEnv(root, process.env);
   } catch (error) {
     console.error((error as Error).message);
     return 1;

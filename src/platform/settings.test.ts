@@ -38,6 +38,7 @@ describe('site settings at run time', () => {
         userAgentSuffix: null,
         webDownloads: false,
         offlineScreen: false,
+        appLinks: false,
       },
       texts: TEXTS,
     });
@@ -77,6 +78,7 @@ describe('site settings at run time', () => {
       userAgentSuffix: 'App/1',
       webDownloads: true,
       offlineScreen: false,
+      appLinks: false,
     });
   });
 

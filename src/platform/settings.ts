@@ -20,6 +20,8 @@ export interface SiteFeatures {
   userAgentSuffix: string | null;
   webDownloads: boolean;
   offlineScreen: boolean;
+  // Links to the site open the app (verified App Links).
+  appLinks: boolean;
 }
 
 // The texts the app shows itself, as the build set them.
@@ -53,6 +55,7 @@ const SWITCHES = [
   'pushLinks',
   'webDownloads',
   'offlineScreen',
+  'appLinks',
 ] as const;
 
 function featuresFrom(given: unknown): SiteFeatures {

@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { _registerTokenWithServer } from '../notifications/registerToken';
 import { initFirebaseMessaging } from '../notifications/notificationClient';
+import type { AppLinks } from '../platform/appLinks';
 import type { Foreground } from '../platform/appState';
 import type { BackAction } from '../platform/backAction';
 import { AlertDialog } from '../platform/dialogs';
@@ -50,6 +51,7 @@ export interface ScreenPlatform {
   foreground: Foreground;
   backAction: BackAction;
   keyboard: SoftKeyboard;
+  links: AppLinks;
   files: FileSaver;
   notice: Notice;
   createHttpClient(): HttpClient;
@@ -57,7 +59,7 @@ export interface ScreenPlatform {
   WebViewOf: ComponentType<WebViewOfProps>;
 }
 
-function setUp(state: ScreenState, platform: ScreenPlatform) {
+function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: string | null) {
   const { settings, log, launcher, push, createHttpClient } = platform;
   const registerToken = (token: string) =>
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
@@ -74,12 +76,15 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
     log,
     loadInWebView,
   };
+  const opening =
+    launchAddress !== null && isWebPageKept(launchAddress, policy) ? launchAddress : null;
   const openLink = features.pushLinks ? (link: string) => openAddress(link, policy) : undefined;
   state.openLink = openLink;
   let loads = NO_LOADS;
   let canGoBack = false;
   state._controller = setUpScreen({
-    startUrl: settings.startUrl,
+    // An address that opened the app and stays in it is the first load instead.
+    startUrl: opening ?? settings.startUrl,
     log,
     initFirebaseMessaging: () =>
       initFirebaseMessaging({
@@ -144,6 +149,8 @@ function setUp(state: ScreenState, platform: ScreenPlatform) {
       return true;
     });
   }
+  if (launchAddress !== null && opening === null) openAddress(launchAddress, policy);
+  if (features.appLinks) platform.links.onAddress((address) => openAddress(address, policy));
   platform.foreground.onReturn(() => {
     const { retry, loads: next } = retryOnReturn(loads);
     loads = next;
@@ -166,10 +173,22 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
     state.getSnapshot,
   );
 
+  // With App Links, the address that opened the app is asked first (one native answer);
+  // until then the splash stays.
+  const [launch, setLaunch] = useState<{ address: string | null } | null>(() =>
+    platform.settings.features.appLinks ? null : { address: null },
+  );
+  useEffect(() => {
+    if (launch !== null) return;
+    platform.links.launchAddress().then(
+      (address) => setLaunch({ address }),
+      () => setLaunch({ address: null }),
+    );
+  }, [launch, platform]);
   // Before the first paint, and once: StrictMode's second effect run finds it set up.
   useLayoutEffect(() => {
-    if (!state.isSetUp) setUp(state, platform);
-  }, [state, platform]);
+    if (!state.isSetUp && launch !== null) setUp(state, platform, launch.address);
+  }, [state, platform, launch]);
 
   // The page's area ends at the keyboard's top edge, so that the engine scrolls the focused
   // field into view; the safe area's bottom inset is the part of the keyboard over the

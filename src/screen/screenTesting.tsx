@@ -56,6 +56,7 @@ const FEATURES_OFF: SiteFeatures = {
   userAgentSuffix: null,
   webDownloads: false,
   offlineScreen: false,
+  appLinks: false,
 };
 
 // The texts as the build sets them by default.
@@ -86,10 +87,23 @@ function fakeBackAction() {
   };
 }
 
+// Addresses that open the app: the launch address, and those that arrive later.
+function fakeLinks(launch: string | null) {
+  const listeners: ((address: string) => void)[] = [];
+  return {
+    links: {
+      launchAddress: async () => launch,
+      onAddress: (listener: (address: string) => void) => listeners.push(listener),
+    },
+    openWith: (address: string) => act(() => listeners.forEach((listener) => listener(address))),
+  };
+}
+
 export function fakePlatform(
   push = fakePushClient(),
   features: Partial<SiteFeatures> = {},
   texts: Partial<AppTexts> = {},
+  launchAddress: string | null = null,
 ) {
   const lines: string[] = [];
   const posts: string[] = [];
@@ -101,6 +115,7 @@ export function fakePlatform(
   const saving = { fails: false };
   const { foreground, returnToApp } = fakeForeground();
   const { backAction, pressBack } = fakeBackAction();
+  const { links, openWith } = fakeLinks(launchAddress);
   const platform: ScreenPlatform = {
     settings: {
       startUrl: 'https://shop.example.org?velmora=1',
@@ -116,6 +131,7 @@ export function fakePlatform(
     backAction,
     // React Native's own keyboard events drive it, as on a device.
     keyboard: softKeyboard,
+    links,
     files: {
       save: async (name, mimeType, bytes) => {
         if (saving.fails) throw new Error('The user closed the folder picker');
@@ -153,6 +169,7 @@ export function fakePlatform(
     saved,
     notices,
     saving,
+    openWith,
   };
 }
 

@@ -1,4 +1,5 @@
 import { adsSdk } from '../platform/ads';
+import { appLinks } from '../platform/appLinks';
 import { foreground } from '../platform/appState';
 import { backAction } from '../platform/backAction';
 import { firebaseApp } from '../platform/firebaseApp';
@@ -42,6 +43,7 @@ export const createRoot = () => (
       foreground,
       backAction,
       keyboard: softKeyboard,
+      links: appLinks,
       files: fileSaver,
       notice,
       createHttpClient,

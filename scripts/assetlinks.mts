@@ -1,0 +1,118 @@
+// `npm run assetlinks`: the /.well-known/assetlinks.json that the site must serve for links
+// to it to open the app. `npm run assetlinks -- --check [address]` fetches the site's file and
+// says, line by line, what Android's verifier will find there.
+import { join } from 'node:path';
+
+import { readBuildEnv } from '../config/envFiles.mts';
+import { resolveBuildSettings } from '../config/settings.mts';
+
+const root = join(import.meta.dirname, '..');
+const RELATION = 'delegate_permission/common.handle_all_urls';
+const PATH = '/.well-known/assetlinks.json';
+
+interface Statement {
+  relation?: unknown;
+  target?: { namespace?: unknown; package_name?: unknown; sha256_cert_fingerprints?: unknown };
+}
+
+function statements(packageName: string, fingerprints: string[]) {
+  return [
+    {
+      relation: [RELATION],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+// Each finding as one line; the answer is whether all of them hold.
+async function check(address: string, packageName: string, fingerprints: string[]) {
+  const lines: string[] = [];
+  const say = (ok: boolean, text: string) => {
+    lines.push(`${ok ? 'OK  ' : 'FAIL'} ${text}`);
+    return ok;
+  };
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    say(false, `${address} is not an address`);
+    return { ok: false, lines };
+  }
+  let ok = say(url.protocol === 'https:', `served over https (${url.origin})`);
+  ok = say(url.pathname === PATH, `at ${PATH}`) && ok;
+  let response: Response;
+  try {
+    response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(15_000) });
+  } catch (error) {
+    say(false, `fetched: ${(error as Error).cause ?? (error as Error).message}`);
+    return { ok: false, lines };
+  }
+  if (response.status >= 300 && response.status < 400) {
+    say(
+      false,
+      `answered without a redirect (it redirects to ${response.headers.get('location')}; Android does not follow it)`,
+    );
+    return { ok: false, lines };
+  }
+  ok = say(response.status === 200, `answered 200 (it answered ${response.status})`) && ok;
+  const type = response.headers.get('content-type') ?? '(none)';
+  ok = say(/^application\/json\s*(;|$)/i.test(type), `as application/json (it says ${type})`) && ok;
+  let body: unknown;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    say(false, 'holds JSON');
+    return { ok: false, lines };
+  }
+  const listed = (Array.isArray(body) ? (body as Statement[]) : []).filter(
+    (s) =>
+      Array.isArray(s.relation) &&
+      s.relation.includes(RELATION) &&
+      s.target?.namespace === 'android_app' &&
+      s.target.package_name === packageName,
+  );
+  ok = say(listed.length > 0, `lists ${packageName} for ${RELATION}`) && ok;
+  const known = new Set(
+    listed.flatMap((s) =>
+      Array.isArray(s.target?.sha256_cert_fingerprints)
+        ? (s.target.sha256_cert_fingerprints as unknown[]).map((f) => String(f).toUpperCase())
+        : [],
+    ),
+  );
+  for (const fingerprint of fingerprints) {
+    ok = say(known.has(fingerprint), `lists the fingerprint ${fingerprint}`) && ok;
+  }
+  return { ok, lines };
+}
+
+async function main(args: string[]): Promise<number> {
+  let settings;
+  try {
+    settings = resolveBuildSettings(readBuildEnv(root, process.env).env);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  if (!settings.appLinks) {
+    console.error('APP_LINKS is not true: set APP_LINKS=true and APP_LINK_SHA256 first.');
+    return 1;
+  }
+  const { androidPackage, appLinks: fingerprints, siteDomain } = settings;
+  if (args[0] !== '--check') {
+    console.log(JSON.stringify(statements(androidPackage, fingerprints), null, 2));
+    return 0;
+  }
+  const { ok, lines } = await check(
+    args[1] ?? `https://${siteDomain}${PATH}`,
+    androidPackage,
+    fingerprints,
+  );
+  lines.forEach((line) => console.log(line));
+  return ok ? 0 : 1;
+}
+
+process.exitCode = await main(process.argv.slice(2));

@@ -1,0 +1,185 @@
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+// `npm run assetlinks` in a copy of the project, against a site of its own on loopback over
+// https (the test's certificate is trusted for this run only).
+const root = join(__dirname, '..');
+const copy = mkdtempSync(join(tmpdir(), 'assetlinks-'));
+for (const path of ['package.json', 'config', 'scripts']) {
+  cpSync(join(root, path), join(copy, path), { recursive: true });
+}
+symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+const fixtures = join(root, 'src/notifications/fixtures');
+const A = Array(32).fill('AB').join(':');
+const B = Array(32).fill('0C').join(':');
+const SETTINGS = {
+  APP_LINKS: 'true',
+  APP_LINK_SHA256: `${A.toLowerCase()}, ${B}`,
+  ANDROID_PACKAGE: 'org.example.shop',
+  SITE_DOMAIN: 'shop.example.org',
+};
+
+function run(args: string[], env: Record<string, string> = SETTINGS) {
+  return promisify(execFile)('npm', ['run', '--silent', 'assetlinks', '--', ...args], {
+    cwd: copy,
+    env: {
+      NODE_ENV: 'production',
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      EXPO_NO_DOTENV: '1',
+      NODE_EXTRA_CA_CERTS: join(fixtures, 'self-signed.crt'),
+      ...env,
+    },
+  }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+}
+
+const statement = (fingerprints: string[], packageName = 'org.example.shop') => [
+  {
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: {
+      namespace: 'android_app',
+      package_name: packageName,
+      sha256_cert_fingerprints: fingerprints,
+    },
+  },
+];
+
+async function site(reply: (response: ServerResponse) => void) {
+  const server = createServer(
+    {
+      cert: readFileSync(join(fixtures, 'self-signed.crt')),
+      key: readFileSync(join(fixtures, 'self-signed.key')),
+    },
+    (_, response) => reply(response),
+  );
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return { server, address: `https://localhost:${port}/.well-known/assetlinks.json` };
+}
+
+const json =
+  (body: unknown, type = 'application/json') =>
+  (response: ServerResponse) => {
+    response.writeHead(200, { 'Content-Type': type });
+    response.end(JSON.stringify(body));
+  };
+
+describe('npm run assetlinks', () => {
+  test('prints the file the site must serve: the package and every fingerprint', async () => {
+    const { code, stdout } = await run([]);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(statement([A, B]));
+  }, 30_000);
+
+  test.each([
+    ['APP_LINKS off', {}, 'APP_LINKS is not true: set APP_LINKS=true and APP_LINK_SHA256 first.'],
+    [
+      'no fingerprints',
+      { APP_LINKS: 'true' },
+      "APP_LINKS=true needs APP_LINK_SHA256: Android verifies the links against the fingerprints of the keys that sign the app (the Play Console's app signing key and your upload key), which the site must list in /.well-known/assetlinks.json",
+    ],
+    [
+      'a fingerprint cut short',
+      { APP_LINKS: 'true', APP_LINK_SHA256: 'AB:CD' },
+      'Invalid APP_LINK_SHA256 "AB:CD": expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas',
+    ],
+  ])(
+    'with %s stops and says why',
+    async (_, env, message) => {
+      const { code, stderr } = await run([], env);
+      expect(code).toBe(1);
+      expect(stderr.trim()).toBe(message);
+    },
+    30_000,
+  );
+
+  test.each([
+    [
+      'a file that lists everything',
+      json(statement([A, B])),
+      0,
+      [
+        'OK   served over https (https://localhost:PORT)',
+        'OK   at /.well-known/assetlinks.json',
+        'OK   answered 200 (it answered 200)',
+        'OK   as application/json (it says application/json)',
+        'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
+        `OK   lists the fingerprint ${A}`,
+        `OK   lists the fingerprint ${B}`,
+      ],
+    ],
+    ['a file without the upload key', json(statement([A])), 1, [`FAIL lists the fingerprint ${B}`]],
+    [
+      'a file for another package',
+      json(statement([A, B], 'com.other')),
+      1,
+      [
+        'FAIL lists org.example.shop for delegate_permission/common.handle_all_urls',
+        `FAIL lists the fingerprint ${A}`,
+        `FAIL lists the fingerprint ${B}`,
+      ],
+    ],
+    [
+      'a file served as text',
+      json(statement([A, B]), 'text/plain'),
+      1,
+      ['FAIL as application/json (it says text/plain)'],
+    ],
+    [
+      'a redirect',
+      (response: ServerResponse) => {
+        response.writeHead(301, {
+          Location: 'https://www.shop.example.org/.well-known/assetlinks.json',
+        });
+        response.end();
+      },
+      1,
+      [
+        'FAIL answered without a redirect (it redirects to https://www.shop.example.org/.well-known/assetlinks.json; Android does not follow it)',
+      ],
+    ],
+    [
+      'a missing file',
+      (response: ServerResponse) => {
+        response.writeHead(404, { 'Content-Type': 'text/html' });
+        response.end('<h1>Not found</h1>');
+      },
+      1,
+      [
+        'FAIL answered 200 (it answered 404)',
+        'FAIL as application/json (it says text/html)',
+        'FAIL holds JSON',
+      ],
+    ],
+  ])(
+    '--check: %s',
+    async (_, reply, exitCode, expected) => {
+      const { server, address } = await site(reply);
+      try {
+        const { code, stdout } = await run(['--check', address]);
+        const lines = stdout
+          .replace(/localhost:\d+/g, 'localhost:PORT')
+          .trim()
+          .split('\n');
+        expect(code).toBe(exitCode);
+        expect(exitCode === 0 ? lines : lines.filter((line) => line.startsWith('FAIL'))).toEqual(
+          expected,
+        );
+      } finally {
+        server.close();
+      }
+    },
+    30_000,
+  );
+});

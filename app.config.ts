@@ -93,6 +93,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...(settings.appLinks && { appLinks: true }),
       },
       texts: settings.texts,
+      // What the site's pages may ask the app about itself.
+      ...(features.pageBridge && {
+        appInfo: { package: settings.androidPackage, version: settings.appVersion },
+      }),
       ...(settings.easProjectId && { eas: { projectId: settings.easProjectId } }),
     },
     ...(settings.easOwner && { owner: settings.easOwner }),

@@ -55,6 +55,7 @@ describe('app config', () => {
         pushLinks: false,
         webDownloads: false,
         offlineScreen: false,
+        pageBridge: false,
       },
       // The texts always travel, as the build set them.
       texts: {

@@ -19,6 +19,7 @@ export interface SiteFeatures {
   userAgentSuffix: string | null;
   webDownloads: boolean;
   offlineScreen: boolean;
+  pageBridge: boolean;
 }
 
 export interface BuildSettings {
@@ -92,6 +93,7 @@ const OPTIONAL = [
   'OFFLINE_SCREEN',
   'APP_LINKS',
   'APP_LINK_SHA256',
+  'PAGE_BRIDGE',
 ] as const;
 
 export type SettingName =
@@ -310,6 +312,7 @@ function pageFeatures(env: Env): SiteFeatures {
     userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
     webDownloads: switchFrom('WEB_DOWNLOADS', read(env, 'WEB_DOWNLOADS')),
     offlineScreen: switchFrom('OFFLINE_SCREEN', read(env, 'OFFLINE_SCREEN')),
+    pageBridge: switchFrom('PAGE_BRIDGE', read(env, 'PAGE_BRIDGE')),
   };
   for (const [name, what] of NEEDS_OTHER_SITES_OUTSIDE) {
     if (read(env, name) === 'true' && !features.externalOtherSites) {

@@ -49,6 +49,7 @@ describe('build settings', () => {
         userAgentSuffix: null,
         webDownloads: false,
         offlineScreen: false,
+        pageBridge: false,
       },
       texts: {
         notificationTitle: 'Notification',

@@ -44,6 +44,7 @@ const RESOLVED: Record<SettingName, (s: BuildSettings) => unknown> = {
   USER_AGENT_SUFFIX: (s) => s.features.userAgentSuffix,
   WEB_DOWNLOADS: (s) => s.features.webDownloads,
   OFFLINE_SCREEN: (s) => s.features.offlineScreen,
+  PAGE_BRIDGE: (s) => s.features.pageBridge,
   APP_LINKS: (s) => s.appLinks !== null,
   APP_LINK_SHA256: (s) => s.appLinks?.join(',') ?? null,
   ...(Object.fromEntries(

@@ -6,8 +6,11 @@ import {
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage,
   setBackgroundMessageHandler,
+  subscribeToTopic,
+  unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -40,6 +43,11 @@ export interface PushClient {
   // The notification whose tap started the app from a killed state, handed out once.
   getInitialNotification(): Promise<PushMessage | null>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  // For the site's pages: whether notifications may show now, without asking.
+  notificationsAllowed(): Promise<boolean>;
+  onTokenChange(listener: (token: string) => void): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
 export function toPushMessage(message: RemoteMessage, withLink = false): PushMessage {
@@ -104,4 +112,13 @@ export const pushClient: PushClient = {
     return message ? toPushMessage(message, true) : null;
   },
   setBackgroundMessageHandler: (handler) => setAppHandler(handler),
+  notificationsAllowed: async () =>
+    Number(Platform.Version) >= 33
+      ? PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+      : STATUS[await hasPermission(getMessaging())] === 'authorized',
+  onTokenChange: (listener) => {
+    onTokenRefresh(getMessaging(), listener);
+  },
+  subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
 };

@@ -12,6 +12,7 @@ export function fakePushClient(
   const calls: string[] = [];
   const foreground: MessageHandler[] = [];
   const opened: MessageHandler[] = [];
+  const tokenListeners: ((token: string) => void)[] = [];
   const answer = <T>(value: T | Error): Promise<T> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   const client: PushClient = {
@@ -38,11 +39,20 @@ export function fakePushClient(
     setBackgroundMessageHandler: () => {
       calls.push('setBackgroundMessageHandler');
     },
+    notificationsAllowed: async () => (answers.permission ?? 'authorized') === 'authorized',
+    onTokenChange: (listener) => tokenListeners.push(listener),
+    subscribeToTopic: async (topic) => {
+      calls.push(`subscribeToTopic ${topic}`);
+    },
+    unsubscribeFromTopic: async (topic) => {
+      calls.push(`unsubscribeFromTopic ${topic}`);
+    },
   };
   return {
     client,
     calls,
     arriveInFront: (message: PushMessage) => foreground.forEach((handler) => handler(message)),
     openFromBackground: (message: PushMessage) => opened.forEach((handler) => handler(message)),
+    changeToken: (token: string) => tokenListeners.forEach((listener) => listener(token)),
   };
 }

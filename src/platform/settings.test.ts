@@ -39,8 +39,10 @@ describe('site settings at run time', () => {
         webDownloads: false,
         offlineScreen: false,
         appLinks: false,
+        pageBridge: false,
       },
       texts: TEXTS,
+      appInfo: null,
     });
   });
 
@@ -79,6 +81,7 @@ describe('site settings at run time', () => {
       webDownloads: true,
       offlineScreen: false,
       appLinks: false,
+      pageBridge: false,
     });
   });
 

@@ -7,6 +7,8 @@ export interface SiteSettings {
   tokenRegistrationUrl: string;
   features: SiteFeatures;
   texts: AppTexts;
+  // Given when the site's pages may ask for it (PAGE_BRIDGE).
+  appInfo: { package: string; version: string } | null;
 }
 
 // Opt-in site features; each is off unless the build switched it on.
@@ -22,6 +24,7 @@ export interface SiteFeatures {
   offlineScreen: boolean;
   // Links to the site open the app (verified App Links).
   appLinks: boolean;
+  pageBridge: boolean;
 }
 
 // The texts the app shows itself, as the build set them.
@@ -56,6 +59,7 @@ const SWITCHES = [
   'webDownloads',
   'offlineScreen',
   'appLinks',
+  'pageBridge',
 ] as const;
 
 function featuresFrom(given: unknown): SiteFeatures {
@@ -101,6 +105,15 @@ function textsFrom(given: unknown): AppTexts {
   ) as unknown as AppTexts;
 }
 
+function appInfoFrom(given: unknown): SiteSettings['appInfo'] {
+  if (given === undefined) return null;
+  const info = given as { package?: unknown; version?: unknown };
+  if (typeof info?.package !== 'string' || typeof info.version !== 'string') {
+    throw new Error('Build setting appInfo in the app config has the wrong type');
+  }
+  return { package: info.package, version: info.version };
+}
+
 export function siteSettingsFrom(extra: Record<string, unknown> | undefined): SiteSettings {
   const read = (key: keyof SiteSettings): string => {
     const value = extra?.[key];
@@ -115,6 +128,7 @@ export function siteSettingsFrom(extra: Record<string, unknown> | undefined): Si
     tokenRegistrationUrl: read('tokenRegistrationUrl'),
     features: featuresFrom(extra?.features),
     texts: textsFrom(extra?.texts),
+    appInfo: appInfoFrom(extra?.appInfo),
   };
 }
 

@@ -38,6 +38,8 @@ import {
   retryOnReturn,
 } from './pageLoads';
 import { createDownloads, isPageFile, saveInPage } from './downloads';
+import { createBridge } from './bridge';
+import { BRIDGE_SCRIPT } from './pageBridge';
 import { DOWNLOAD_SCRIPT } from './pageDownloads';
 import { OfflineScreen } from './OfflineScreen';
 import { ScreenState } from './screenState';
@@ -76,6 +78,28 @@ function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: stri
     log,
     loadInWebView,
   };
+  // The page's messages: each feature takes its own kinds and ignores the rest.
+  const messageHandlers = [
+    ...(features.webDownloads
+      ? [
+          createDownloads({
+            siteDomain: settings.siteDomain,
+            files: platform.files,
+            notice: platform.notice,
+          }),
+        ]
+      : []),
+    ...(features.pageBridge && settings.appInfo
+      ? [
+          createBridge({
+            siteDomain: settings.siteDomain,
+            push,
+            appInfo: settings.appInfo,
+            runInPage: (script) => state._controller.runInPage(script),
+          }),
+        ]
+      : []),
+  ];
   const opening =
     launchAddress !== null && isWebPageKept(launchAddress, policy) ? launchAddress : null;
   const openLink = features.pushLinks ? (link: string) => openAddress(link, policy) : undefined;
@@ -131,12 +155,9 @@ function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: stri
           canGoBack = can;
         },
       }),
-      ...(features.webDownloads && {
-        onMessage: createDownloads({
-          siteDomain: settings.siteDomain,
-          files: platform.files,
-          notice: platform.notice,
-        }),
+      ...(messageHandlers.length > 0 && {
+        onMessage: (origin: string, data: string) =>
+          messageHandlers.forEach((handle) => handle(origin, data)),
       }),
     },
   });
@@ -162,7 +183,12 @@ function featureSettings(features: SiteFeatures): Partial<WebViewSettings> {
   return {
     ...(features.webGeolocation && { geolocation: true }),
     ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
-    ...(features.webDownloads && { pageScript: DOWNLOAD_SCRIPT }),
+    ...((features.webDownloads || features.pageBridge) && {
+      pageScript: [
+        ...(features.webDownloads ? [DOWNLOAD_SCRIPT] : []),
+        ...(features.pageBridge ? [BRIDGE_SCRIPT] : []),
+      ].join('\n'),
+    }),
   };
 }
 

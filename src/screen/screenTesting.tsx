@@ -57,6 +57,7 @@ const FEATURES_OFF: SiteFeatures = {
   webDownloads: false,
   offlineScreen: false,
   appLinks: false,
+  pageBridge: false,
 };
 
 // The texts as the build sets them by default.
@@ -123,6 +124,7 @@ export function fakePlatform(
       tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
       features: { ...FEATURES_OFF, ...features },
       texts: { ...DEFAULT_TEXTS, ...texts },
+      appInfo: features.pageBridge ? { package: 'org.example.shop', version: '1.2.0' } : null,
     },
     log: { write: (line) => lines.push(line) },
     launcher: deviceLauncher(launches),

@@ -10,6 +10,8 @@ export interface DeviceOptions {
   // How the ads SDK's initialize ends; the test decides when.
   adsInitialized: Promise<void>;
   postNotifications: 'granted' | 'denied';
+  // The address Android started the app with (a VIEW intent), if any.
+  launchAddress?: string;
 }
 
 const WINDOW = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -141,7 +143,7 @@ export function deviceModules(device: DeviceOptions): {
         openURL: async (url: string) => {
           host.events.push(`openURL ${url}`);
         },
-        getInitialURL: async () => null,
+        getInitialURL: async () => device.launchAddress ?? null,
       }),
     HeadlessJsTaskSupport: (host) =>
       recorded(host, 'HeadlessJsTaskSupport', {

@@ -140,15 +140,20 @@ function firebaseOptions() {
 }
 
 // A fresh process: the bundle evaluated as the React host does before any surface starts.
-function startProcess(ads: Promise<void>) {
+function startProcess(ads: Promise<void>, launch?: { address: string; features: object }) {
+  const extra = expoConfig.extra as { features: object };
+  const config = launch
+    ? { ...expoConfig, extra: { ...extra, features: { ...extra.features, ...launch.features } } }
+    : expoConfig;
   const host = new AndroidHost({
     bundle: bundle.code,
     linked,
     ...deviceModules({
-      expoConfig,
+      expoConfig: config,
       firebaseOptions: firebaseOptions(),
       adsInitialized: ads,
       postNotifications: 'denied',
+      ...(launch && { launchAddress: launch.address }),
     }),
   });
   host.evaluate();
@@ -243,6 +248,8 @@ describe('the release bundle on a simulated Android host', () => {
       setDisplayZoomControls: false,
     });
     expect(host.find('AndroidProgressBar')).toHaveLength(1);
+    // At the defaults nothing asks for the address that started the app.
+    expect(host.events).not.toContain('IntentAndroid.getInitialURL');
 
     host.dispatchEvent(web, 'topLoadingFinish', {
       url: START_URL,
@@ -304,6 +311,21 @@ describe('the release bundle on a simulated Android host', () => {
     );
     await keyboard('keyboardDidHide', 0);
     expect(pageArea().props.marginBottom ?? null).toBeNull();
+  });
+
+  test('with App Links, the address that started the app is its first page', async () => {
+    const host = startProcess(Promise.resolve(), {
+      address: 'https://shop.example.org/product/7',
+      features: { appLinks: true },
+    });
+    await launch(host);
+    await showInsets(host);
+    expect(host.events).toContain('IntentAndroid.getInitialURL');
+    expect(only(host, 'RNCWebView').props.newSource).toEqual({
+      uri: 'https://shop.example.org/product/7',
+      method: 'GET',
+      headers: [],
+    });
   });
 
   test('a push for a killed app starts the bundle headless and logs its title', async () => {

@@ -20,7 +20,7 @@ const nativeOnlyInPlatform = {
     'expo-constants',
     'expo-file-system',
   ],
-  patterns: ['@react-native-firebase/*'],
+  patterns: ['@react-native-firebase/*', 'expo-file-system/*'],
 };
 
 module.exports = defineConfig([

@@ -1,30 +1,48 @@
 // Files the user keeps: saved in a folder they pick once with Android's storage access
-// framework. expo-file-system's picker (FilePickerContract) takes the folder's permission as
-// persistable, so the folder is remembered across runs, in a file of the app's own.
+// framework. The legacy module of expo-file-system takes the folder's permission as
+// persistable (FileSystemLegacyModule, takePersistableUriPermission), so the folder is
+// remembered across runs, in a file of the app's own; it is asked again once gone.
 export interface FileSaver {
   save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
 }
 
-type FileSystem = typeof import('expo-file-system');
-// Loaded on the first save, not at start: most runs save nothing.
+type FileSystem = typeof import('expo-file-system/legacy');
+// Loaded on the first save, not at start: most runs save nothing. The legacy entry is four
+// modules where the newer one is nineteen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-const fileSystem = (): FileSystem => require('expo-file-system');
+const fileSystem = (): FileSystem => require('expo-file-system/legacy');
 
-async function folder() {
-  const { Directory, File, Paths } = fileSystem();
-  const remembered = new File(Paths.document, 'download-folder.txt');
-  if (remembered.exists) {
-    const known = new Directory(remembered.textSync());
-    // A folder deleted, or its permission taken back in the system's settings, is asked again.
-    if (known.exists) return known;
+async function folder(fs: FileSystem): Promise<string> {
+  const remembered = `${fs.documentDirectory}download-folder.txt`;
+  const known = (await fs.getInfoAsync(remembered)).exists
+    ? await fs.readAsStringAsync(remembered)
+    : null;
+  if (known) {
+    try {
+      await fs.StorageAccessFramework.readDirectoryAsync(known);
+      return known;
+    } catch {
+      // Deleted, or its permission taken back in the system's settings: asked again.
+    }
   }
-  const picked = await Directory.pickDirectoryAsync();
-  await remembered.write(picked.uri);
-  return picked;
+  const picked = await fs.StorageAccessFramework.requestDirectoryPermissionsAsync(known);
+  if (!picked.granted) throw new Error('No folder was picked');
+  await fs.writeAsStringAsync(remembered, picked.directoryUri);
+  return picked.directoryUri;
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
 }
 
 export const fileSaver: FileSaver = {
   save: async (name, mimeType, bytes) => {
-    await (await folder()).createFile(name, mimeType).write(bytes);
+    const fs = fileSystem();
+    const file = await fs.StorageAccessFramework.createFileAsync(await folder(fs), name, mimeType);
+    await fs.writeAsStringAsync(file, base64(bytes), { encoding: fs.EncodingType.Base64 });
   },
 };

@@ -55,6 +55,20 @@ describe('window.AppBridge in a page', () => {
     await page.close();
   }, 30_000);
 
+  test('a page that looked before the bridge was there hears when it is', async () => {
+    const late = `<!doctype html><script>
+      window.seen = [typeof window.AppBridge];
+      window.addEventListener('appbridgeready', () => seen.push(typeof AppBridge.getPushToken));
+    </script>`;
+    const page = await openPage(late, '');
+    await page.evaluate(BRIDGE_SCRIPT);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'undefined',
+      'function',
+    ]);
+    await page.close();
+  }, 30_000);
+
   test('the page cannot replace the bridge or its answer hook', async () => {
     const page = await openPage(PAGE, BRIDGE_SCRIPT);
     const survived = await page.evaluate(() => {

@@ -1,11 +1,14 @@
 // `window.AppBridge` in the site's pages: a few calls into the app, each answered with a
 // Promise. Requests go out through the web view's postMessage; the app answers by running
 // `AppBridge.__answer(...)` in the page. Page code: plain ES2017 in a string, run in the main
-// frame before the page's own scripts.
+// frame when its page starts (RNCWebViewClient.onPageStarted evaluates it there), which is
+// usually, not always, before the page's own scripts: `appbridgeready` tells a page that
+// looked too early.
 
 export const BRIDGE_NAME = 'AppBridge';
 // The page event that tells a page the push token changed; `event.detail.token` holds it.
 export const TOKEN_EVENT = 'apppushtokenchange';
+export const READY_EVENT = 'appbridgeready';
 
 export const BRIDGE_SCRIPT = `(function () {
   if (window.${BRIDGE_NAME}) return;
@@ -42,6 +45,7 @@ export const BRIDGE_SCRIPT = `(function () {
     },
   });
   Object.defineProperty(window, '${BRIDGE_NAME}', { value: Object.freeze(bridge) });
+  window.dispatchEvent(new Event('${READY_EVENT}'));
 })();`;
 
 // What the app runs in the page to answer call `id`.

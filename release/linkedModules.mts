@@ -26,12 +26,13 @@ function sourceFiles(root: string): string[] {
     .filter((path) => !UNUSED_SOURCE_SETS.test(path.slice(root.length)));
 }
 
-// The name a codegen spec class carries: the string its JavaScript spec registers.
-function specName(spec: string, jsRoots: string[]): string | null {
+// The name a generated module interface carries: the string that its JavaScript module
+// (NativeFoo.js for the class NativeFooSpec) registers with TurboModuleRegistry.
+function registeredName(jsModule: string, jsRoots: string[]): string | null {
   for (const root of jsRoots.filter((dir) => existsSync(dir))) {
     const file = readdirSync(root, { recursive: true, encoding: 'utf8' }).find(
       (path) =>
-        !path.includes('node_modules') && /^(.*\/)?(\w+)\.(js|ts)$/.exec(path)?.[2] === spec,
+        !path.includes('node_modules') && /^(.*\/)?(\w+)\.(js|ts)$/.exec(path)?.[2] === jsModule,
     );
     const name =
       file &&
@@ -47,15 +48,16 @@ const CONSTANT = (name: string) =>
   new RegExp(`\\b${name}\\b(?::\\s*String)?\\s*=\\s*(?:"([^"]+)"|(\\w+)\\.(\\w+))`);
 
 // `@ReactModule(name = X.NAME)` (or a literal) on a module class, resolved to its string
-// through the constants it names, down to a codegen spec.
+// through the constants it names, down to a generated module interface.
 function reactModuleNames(files: string[], jsRoots: string[]): string[] {
   const byClass = new Map(files.map((path) => [path.replace(/^.*\/|\.(kt|java)$/g, ''), path]));
   const resolve = (owner: string, constant: string): string | null => {
     const file = byClass.get(owner);
     const match = file && CONSTANT(constant).exec(readFileSync(file, 'utf8'));
     if (match) return match[1] ?? resolve(match[2]!, match[3]!);
-    const spec = /^(Native\w+)Spec$/.exec(owner)?.[1];
-    return spec ? specName(spec, jsRoots) : null;
+    // The generated class is the JavaScript module's name and a four-letter suffix.
+    const jsModule = /^(Native\w+?)[A-Z][a-z]{3}$/.exec(owner)?.[1];
+    return jsModule ? registeredName(jsModule, jsRoots) : null;
   };
   const names: string[] = [];
   for (const path of files) {
@@ -144,12 +146,12 @@ export function linkedModules(root: string): LinkedModules {
     const android = platforms.android;
     if (!android) return [];
     const files = sourceFiles(android.sourceDir);
-    // Codegen specs that a library ships carry the module's name.
-    const specs = files
-      .filter((path) => path.includes('/com/facebook/fbreact/specs/'))
+    // The module interfaces that a library ships generated carry the module's name.
+    const generated = files
+      .filter((path) => path.includes('/generated/'))
       .map((path) => /\bNAME\s*=\s*"([^"]+)"/.exec(readFileSync(path, 'utf8'))?.[1])
       .filter((name): name is string => !!name);
-    return [...specs, ...reactModuleNames(files, [join(libraryRoot, 'src')])];
+    return [...generated, ...reactModuleNames(files, [join(libraryRoot, 'src')])];
   });
   const expo = autolinking(root, 'resolve') as ExpoModules;
   const expoModules = expo.modules.flatMap(({ projects }) =>

@@ -13,7 +13,7 @@ interface OfflineScreenProps {
 export function OfflineScreen({ texts, siteDomain, onRetry }: OfflineScreenProps) {
   const colours = useColorScheme() === 'dark' ? DARK : LIGHT;
   return (
-    <View style={[styles.screen, { backgroundColor: colours.background }]}>
+    <View style={[StyleSheet.absoluteFill, styles.screen, { backgroundColor: colours.background }]}>
       <Text style={[styles.title, { color: colours.text }]} accessibilityRole="header">
         {texts.offlineTitle}
       </Text>
@@ -51,11 +51,6 @@ const DARK = {
 
 const styles = StyleSheet.create({
   screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

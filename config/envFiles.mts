@@ -43,15 +43,13 @@ export function readBuildEnv(
   checkEnvFiles(root, files);
   const absolute = files.map((file) => join(root, file));
   const merged: Env = { ...parseEnvFiles(absolute, { systemEnv: env }).env, ...env };
+  // Each file on its own, once, to tell where a value came from.
+  const byFile = absolute.map((path) => parseEnvFiles([path], { systemEnv: env }).env);
   const from: Record<string, string> = {};
   for (const name of SETTING_NAMES) {
+    const file = files.find((_, i) => byFile[i]![name]);
     if (env[name]) from[name] = 'environment';
-    else {
-      const file = files.find(
-        (_, i) => parseEnvFiles([absolute[i]!], { systemEnv: env }).env[name],
-      );
-      if (file) from[name] = file;
-    }
+    else if (file) from[name] = file;
   }
   return { env: merged, files, from };
 }

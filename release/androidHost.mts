@@ -40,8 +40,6 @@ export class AndroidHost {
   readonly failures: string[] = [];
   // Native calls and host events in the order they happened, as "Module.method".
   readonly events: string[] = [];
-  // Modules the JavaScript looked up, found or not.
-  readonly lookups: string[] = [];
   // Names under which React Native registered callable modules (AppRegistry…).
   readonly callables = new Map<string, () => Record<string, NativeMethod>>();
   committed: HostNode[] = [];
@@ -71,7 +69,7 @@ export class AndroidHost {
         this.context,
       );
     } catch (failure) {
-      this.failures.push(`evaluation: ${describe(failure)}`);
+      this.failures.push(`evaluation: ${messageOf(failure)}`);
     }
   }
 
@@ -82,7 +80,7 @@ export class AndroidHost {
     try {
       return factory()[method]!(...args);
     } catch (failure) {
-      this.failures.push(`${module}.${method}: ${describe(failure)}`);
+      this.failures.push(`${module}.${method}: ${messageOf(failure)}`);
       return undefined;
     }
   }
@@ -93,7 +91,7 @@ export class AndroidHost {
     try {
       this.eventHandler(node.instanceHandle, type, { ...payload, target: node.tag });
     } catch (failure) {
-      this.failures.push(`${type}: ${describe(failure)}`);
+      this.failures.push(`${type}: ${messageOf(failure)}`);
     }
   }
 
@@ -133,7 +131,6 @@ export class AndroidHost {
   }
 
   private turboModule(name: string): NativeModule | null {
-    this.lookups.push(name);
     if (!this.turboCache.has(name)) {
       const linked = this.options.linked.turboModules.has(name);
       this.turboCache.set(name, linked ? this.module(name, this.options.turboModules) : null);
@@ -159,7 +156,7 @@ export class AndroidHost {
     try {
       callback();
     } catch (failure) {
-      this.failures.push(`${where}: ${describe(failure)}`);
+      this.failures.push(`${where}: ${messageOf(failure)}`);
     }
   }
 
@@ -194,7 +191,7 @@ export class AndroidHost {
       RN$notifyOfFatalException: () => {},
       RN$inExceptionHandler: () => false,
       RN$handleException: (error: unknown, isFatal: unknown) => {
-        this.failures.push(`${isFatal ? 'fatal' : 'soft'} exception: ${describe(error)}`);
+        this.failures.push(`${isFatal ? 'fatal' : 'soft'} exception: ${messageOf(error)}`);
         return true;
       },
       RN$registerExceptionListener: () => {},
@@ -358,7 +355,7 @@ class HostEventEmitter {
   }
 }
 
-export function describe(failure: unknown): string {
+function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'message' in failure) {
     return String((failure as { message: unknown }).message);
   }

@@ -3,6 +3,9 @@
 const ignored = ['/node_modules/', '/.tools/', '/android/', '/dist/'];
 
 module.exports = {
+  // Jest reads the time limit from here only (a project's own is ignored). A cold cache on a
+  // loaded machine makes the first render of a modal dialog in a file take several seconds.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -10,8 +13,6 @@ module.exports = {
       resolver: '<rootDir>/config/jest/resolver.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       clearMocks: true,
-      // Modal dialogs take seconds to render the first time on a loaded machine.
-      testTimeout: 20_000,
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
     },
     {

@@ -18,6 +18,7 @@ function setUp(answers: Parameters<typeof fakePushClient>[0], registration?: Pro
       return registration ?? Promise.resolve();
     },
     showDialog: (dialog) => dialogs.push(dialog),
+    keep: () => {},
     texts: {
       notificationTitle: 'Notification',
       notificationBody: 'You have a new message.',

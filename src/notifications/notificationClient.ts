@@ -1,7 +1,12 @@
 import { startDetached } from '../platform/failures';
 import type { DialogContent } from '../platform/dialogs';
 import type { Log } from '../platform/log';
-import type { PermissionOptions, PushClient, PushMessage } from '../platform/pushMessaging';
+import type {
+  PermissionOptions,
+  PushClient,
+  PushMessage,
+  Unsubscribe,
+} from '../platform/pushMessaging';
 import type { AppTexts } from '../platform/settings';
 
 export const PERMISSION_OPTIONS: PermissionOptions = {
@@ -22,6 +27,8 @@ export interface NotificationContext {
   // Given when pushes may open a page: the address a push's data names as `link`.
   openLink?(link: string): void;
   texts: DialogTexts;
+  // Where the set-up keeps its subscriptions, to remove them when the screen goes.
+  keep(unsubscribe: Unsubscribe): void;
 }
 
 export type DialogTexts = Pick<AppTexts, 'notificationTitle' | 'notificationBody' | 'ok' | 'open'>;
@@ -74,16 +81,18 @@ export async function initFirebaseMessaging(context: NotificationContext): Promi
     tokenFailure = { reason };
   }
   const { openLink } = context;
-  push.onMessage((message) => {
-    const dialog = foregroundDialog(message, context.texts, openLink !== undefined);
-    if (dialog) context.showDialog(dialog);
-  });
+  context.keep(
+    push.onMessage((message) => {
+      const dialog = foregroundDialog(message, context.texts, openLink !== undefined);
+      if (dialog) context.showDialog(dialog);
+    }),
+  );
   const opened = (message: PushMessage) => {
     log.write(openedLine(message));
     const link = openLink && pushLinkOf(message);
     if (link) openLink(link);
   };
-  push.onNotificationOpenedApp(opened);
+  context.keep(push.onNotificationOpenedApp(opened));
   // A tap that started the app from a killed state reaches only this, never the stream.
   const initial = await push.getInitialNotification();
   if (initial) opened(initial);

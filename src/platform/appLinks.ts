@@ -4,12 +4,14 @@ import { Linking } from 'react-native';
 // runs (Android's VIEW intents for the site, once the links are verified).
 export interface AppLinks {
   launchAddress(): Promise<string | null>;
-  onAddress(listener: (address: string) => void): void;
+  // Returns the way to stop listening.
+  onAddress(listener: (address: string) => void): () => void;
 }
 
 export const appLinks: AppLinks = {
   launchAddress: async () => (await Linking.getInitialURL()) ?? null,
   onAddress: (listener) => {
-    Linking.addEventListener('url', ({ url }) => listener(url));
+    const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+    return () => subscription.remove();
   },
 };

@@ -5,11 +5,13 @@ import { BackHandler } from 'react-native';
 // React Native's activity takes back through an OnBackPressedCallback, so this holds
 // for the predictive back of Android 14+ as well.
 export interface BackAction {
-  onBack(handler: () => boolean): void;
+  // Returns the way to stop listening.
+  onBack(handler: () => boolean): () => void;
 }
 
 export const backAction: BackAction = {
   onBack: (handler) => {
-    BackHandler.addEventListener('hardwareBackPress', handler);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
   },
 };

@@ -2,8 +2,15 @@
 // framework. The legacy module of expo-file-system takes the folder's permission as
 // persistable (FileSystemLegacyModule, takePersistableUriPermission), so the folder is
 // remembered across runs, in a file of the app's own; it is asked again once gone.
+export interface SavedFile {
+  // Adds base64-encoded bytes at the end: only one chunk is in memory at a time.
+  append(base64: string): Promise<void>;
+  // Removes a file left unfinished.
+  discard(): Promise<void>;
+}
+
 export interface FileSaver {
-  save(name: string, mimeType: string, bytes: Uint8Array): Promise<void>;
+  create(name: string, mimeType: string): Promise<SavedFile>;
 }
 
 type FileSystem = typeof import('expo-file-system/legacy');
@@ -31,18 +38,16 @@ async function folder(fs: FileSystem): Promise<string> {
   return picked.directoryUri;
 }
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
+// writeAsStringAsync with `append` opens the document with mode "wa" and decodes only the
+// text it is given (FileSystemLegacyModule.getOutputStream).
 export const fileSaver: FileSaver = {
-  save: async (name, mimeType, bytes) => {
+  create: async (name, mimeType) => {
     const fs = fileSystem();
     const file = await fs.StorageAccessFramework.createFileAsync(await folder(fs), name, mimeType);
-    await fs.writeAsStringAsync(file, base64(bytes), { encoding: fs.EncodingType.Base64 });
+    return {
+      append: (base64) =>
+        fs.writeAsStringAsync(file, base64, { encoding: fs.EncodingType.Base64, append: true }),
+      discard: () => fs.StorageAccessFramework.deleteAsync(file, { idempotent: true }),
+    };
   },
 };

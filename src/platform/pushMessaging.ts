@@ -35,17 +35,20 @@ export interface PermissionOptions {
 
 export type MessageHandler = (message: PushMessage) => void;
 
+// The way to stop listening, returned by each subscription.
+export type Unsubscribe = () => void;
+
 export interface PushClient {
   requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
   getToken(): Promise<string | null>;
-  onMessage(handler: MessageHandler): void;
-  onNotificationOpenedApp(handler: MessageHandler): void;
+  onMessage(handler: MessageHandler): Unsubscribe;
+  onNotificationOpenedApp(handler: MessageHandler): Unsubscribe;
   // The notification whose tap started the app from a killed state, handed out once.
   getInitialNotification(): Promise<PushMessage | null>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   // For the site's pages: whether notifications may show now, without asking.
   notificationsAllowed(): Promise<boolean>;
-  onTokenChange(listener: (token: string) => void): void;
+  onTokenChange(listener: (token: string) => void): Unsubscribe;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
 }
@@ -99,14 +102,12 @@ export const pushClient: PushClient = {
   // The options matter on iOS only; Android has no such choices.
   requestPermission: () => requestAndroidPermission(),
   getToken: async () => (await getToken(getMessaging())) || null,
-  onMessage: (handler) => {
-    onMessage(getMessaging(), (message) => handler(toPushMessage(message, true)));
-  },
-  onNotificationOpenedApp: (handler) => {
-    onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message, true)));
-  },
-  // The library hands out each initial notification once (it keeps the message ids it
-  // gave), so a reload of the bundle does not see it again.
+  onMessage: (handler) =>
+    onMessage(getMessaging(), (message) => handler(toPushMessage(message, true))),
+  onNotificationOpenedApp: (handler) =>
+    onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message, true))),
+  // The native module keeps the ids of the initial notifications it handed out, so a
+  // screen mounted again in the same process does not see the same one twice.
   getInitialNotification: async () => {
     const message = await getInitialNotification(getMessaging());
     return message ? toPushMessage(message, true) : null;
@@ -116,9 +117,7 @@ export const pushClient: PushClient = {
     Number(Platform.Version) >= 33
       ? PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
       : STATUS[await hasPermission(getMessaging())] === 'authorized',
-  onTokenChange: (listener) => {
-    onTokenRefresh(getMessaging(), listener);
-  },
+  onTokenChange: (listener) => onTokenRefresh(getMessaging(), listener),
   subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
   unsubscribeFromTopic: (topic) => unsubscribeFromTopic(getMessaging(), topic),
 };

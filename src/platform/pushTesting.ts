@@ -13,6 +13,14 @@ export function fakePushClient(
   const foreground: MessageHandler[] = [];
   const opened: MessageHandler[] = [];
   const tokenListeners: ((token: string) => void)[] = [];
+  // Subscribed, with the way to stop: the test sees how many listeners are live.
+  const subscribe = <T>(list: T[], item: T) => {
+    list.push(item);
+    return () => {
+      const at = list.indexOf(item);
+      if (at >= 0) list.splice(at, 1);
+    };
+  };
   const answer = <T>(value: T | Error): Promise<T> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   const client: PushClient = {
@@ -26,11 +34,11 @@ export function fakePushClient(
     },
     onMessage: (handler) => {
       calls.push('onMessage');
-      foreground.push(handler);
+      return subscribe(foreground, handler);
     },
     onNotificationOpenedApp: (handler) => {
       calls.push('onNotificationOpenedApp');
-      opened.push(handler);
+      return subscribe(opened, handler);
     },
     getInitialNotification: () => {
       calls.push('getInitialNotification');
@@ -40,7 +48,7 @@ export function fakePushClient(
       calls.push('setBackgroundMessageHandler');
     },
     notificationsAllowed: async () => (answers.permission ?? 'authorized') === 'authorized',
-    onTokenChange: (listener) => tokenListeners.push(listener),
+    onTokenChange: (listener) => subscribe(tokenListeners, listener),
     subscribeToTopic: async (topic) => {
       calls.push(`subscribeToTopic ${topic}`);
     },
@@ -54,5 +62,10 @@ export function fakePushClient(
     arriveInFront: (message: PushMessage) => foreground.forEach((handler) => handler(message)),
     openFromBackground: (message: PushMessage) => opened.forEach((handler) => handler(message)),
     changeToken: (token: string) => tokenListeners.forEach((listener) => listener(token)),
+    listening: () => ({
+      inFront: foreground.length,
+      opened: opened.length,
+      tokenChange: tokenListeners.length,
+    }),
   };
 }

@@ -22,7 +22,8 @@ export interface WebViewSettings {
   // Site features, present only when switched on.
   geolocation?: true;
   userAgentSuffix?: string;
-  // Run in the main frame's pages before their own scripts.
+  // Run in the main frame as each page starts (RNCWebViewClient.onPageStarted), which may
+  // come after the page's first inline scripts.
   pageScript?: string;
 }
 
@@ -32,6 +33,9 @@ export interface WebViewHandlers {
   // Answered at once: the web view waits only briefly and a late answer counts as allow.
   onNavigationRequest(url: string): NavigationDecision;
   onPageFinished(url: string): void;
+  // The main frame's address changed: a new page, or the page's own history step
+  // (RNCWebViewClient.doUpdateVisitedHistory).
+  onAddressChanged?(url: string): void;
   // A page asking for a new window (target="_blank", window.open).
   onOpenWindow?(url: string): void;
   // A main-frame load that failed (offline, DNS, TLS): the library's error panel shows.
@@ -58,7 +62,7 @@ export interface WebViewController {
   // A new native web view in place of the old one, with the same settings and handlers.
   recreate(request: LoadRequest): void;
   goBack(): void;
-  // Runs a script in the page shown now.
+  // Runs a script in the main frame's page shown now, whatever its address.
   runInPage(script: string): void;
 }
 
@@ -130,7 +134,7 @@ class Controller implements WebViewController {
 
   setHandlers(handlers: WebViewHandlers) {
     const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
-    const { onRenderProcessGone, onCanGoBack, onMessage } = handlers;
+    const { onRenderProcessGone, onCanGoBack, onMessage, onAddressChanged } = handlers;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
       // The library ends a failed load with an error event here, after its finish event.
@@ -138,6 +142,7 @@ class Controller implements WebViewController {
         if ('code' in nativeEvent) onLoadFailed?.(nativeEvent.url);
         else onPageFinished(nativeEvent.url);
       },
+      onLoadStart: onAddressChanged && (({ nativeEvent }) => onAddressChanged(nativeEvent.url)),
       onOpenWindow: onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl)),
       onRenderProcessGone:
         onRenderProcessGone && ((event) => onRenderProcessGone(event.nativeEvent.didCrash)),

@@ -90,3 +90,62 @@ export async function renderProcessGone(didCrash: boolean): Promise<void> {
     nativeWebView().props.onRenderProcessGone({ nativeEvent: { didCrash } });
   });
 }
+
+// The main frame's address changing, as the library reports it (doUpdateVisitedHistory).
+export async function changeAddress(url: string): Promise<void> {
+  await act(() => {
+    nativeWebView().props.onLoadingStart({ nativeEvent: { url, loading: true, title: '' } });
+  });
+}
+
+// The secret the page script was given, as the page holds it.
+export function pageScriptSecret(): string {
+  const script: string = nativeWebView().props.injectedJavaScriptBeforeContentLoaded ?? '';
+  return /var SECRET = "([0-9a-f]+)";/.exec(script)?.[1] ?? '';
+}
+
+// A message from a page as the library hands it over: the sending frame's origin (or the
+// page's address) and the text. By default one the page script sent, with its envelope.
+export async function postFromPage(
+  message: Record<string, unknown> | string,
+  { origin = 'https://shop.example.org', page = 'page-1', secret = pageScriptSecret() } = {},
+): Promise<void> {
+  const data = typeof message === 'string' ? message : JSON.stringify({ ...message, page, secret });
+  await act(async () => {
+    nativeWebView().props.onMessage({ nativeEvent: { url: origin, data } });
+  });
+}
+
+// What the scripts the app ran in the page did there, for a page at `href`: the calls on
+// the page's hooks, as [hook.method, ...arguments]. The page is simulated; the scripts run
+// in a real browser in the *.node.test.ts files.
+export function pageCalls(href: string): unknown[][] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Node's vm, tests only
+  const vm: typeof import('node:vm') = require('node:vm');
+  const calls: unknown[][] = [];
+  const hook = (name: string) =>
+    new Proxy(
+      {},
+      {
+        get:
+          (_, method) =>
+          (...args: unknown[]) =>
+            calls.push([`${name}.${String(method)}`, ...args]),
+      },
+    );
+  const { protocol, port, hostname } = new URL(href);
+  const page: Record<string, unknown> = {
+    location: { protocol, port, hostname },
+    AppBridge: hook('AppBridge'),
+    __webViewAppSaveFile: hook('__webViewAppSaveFile'),
+  };
+  page.window = page;
+  page.top = page;
+  const context = vm.createContext(page);
+  for (const command of nativeCommands()) {
+    if (command.startsWith('injectJavaScript ')) {
+      vm.runInContext(command.slice('injectJavaScript '.length), context);
+    }
+  }
+  return calls;
+}

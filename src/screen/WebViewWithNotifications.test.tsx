@@ -520,15 +520,23 @@ describe('recovery', () => {
     },
   );
 
+  // Chromium ends a navigation the app prevented with a finish event for its address.
   test.each([
-    ['about:blank', 'https://shop.example.org?velmora=1'],
-    ['data:text/html,<p>hi</p>', 'https://shop.example.org?velmora=1'],
-    ['https://shop.example.org/cart', 'https://shop.example.org/cart'],
-  ])('a dead renderer after %s comes back on %s', async (last, expected) => {
-    const { platform } = fakePlatform();
+    ['about:blank', {}, 'https://shop.example.org/?velmora=1'],
+    ['data:text/html,<p>hi</p>', {}, 'https://shop.example.org/?velmora=1'],
+    ['https://shop.example.org/cart', {}, 'https://shop.example.org/cart'],
+    ['https://news.example.net/', {}, 'https://news.example.net/'],
+    [
+      'https://news.example.net/ (handed to the browser)',
+      { externalOtherSites: true },
+      'https://shop.example.org/?velmora=1',
+    ],
+    ['https://www.instagram.com/shop/', {}, 'https://shop.example.org/?velmora=1'],
+  ])('a dead renderer after %s comes back on %s', async (last, features, expected) => {
+    const { platform } = fakePlatform(undefined, features);
     await renderScreen(platform);
     await finishPage('https://shop.example.org/?velmora=1');
-    await finishPage(last);
+    await finishPage(last.split(' ')[0]!);
     await renderProcessGone(false);
     expect(webViewProps().source.uri).toBe(expected);
   });

@@ -24,6 +24,7 @@ import type { PushClient } from '../platform/pushMessaging';
 import type { SiteFeatures, SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewOfProps, WebViewSettings } from '../platform/webView';
 import {
+  isSiteOrigin,
   isWebPageKept,
   onNavigationRequest,
   openAddress,
@@ -37,10 +38,12 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import { createDownloads, isPageFile, saveInPage } from './downloads';
+import { createDownloads, isPageFile } from './downloads';
 import { createBridge } from './bridge';
-import { BRIDGE_SCRIPT } from './pageBridge';
-import { DOWNLOAD_SCRIPT } from './pageDownloads';
+import { BRIDGE_PART } from './pageBridge';
+import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
+import { DOWNLOAD_PART, saveInPage } from './pageDownloads';
+import { createSubscriptions } from './subscriptions';
 import { OfflineScreen } from './OfflineScreen';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
@@ -61,16 +64,40 @@ export interface ScreenPlatform {
   WebViewOf: ComponentType<WebViewOfProps>;
 }
 
-function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: string | null) {
+// Queries and fragments of addresses carry tokens and sessions; a log line keeps the rest.
+const withoutQuery = (address: string) => address.replace(/[?#][\s\S]*$/, '');
+export const ignoredLinkLine = (address: string) =>
+  `Link from another app ignored: ${withoutQuery(address).slice(0, 200)}`;
+
+// What a page sends comes in here only; a handler that throws is the page's fault and
+// must not reach React Native's handler of uncaught errors (fatal in a release build).
+function guarded<T extends unknown[]>(handle: (...args: T) => void) {
+  return (...args: T): void => {
+    try {
+      handle(...args);
+    } catch {
+      // Ignored, like any other message the app cannot use.
+    }
+  };
+}
+
+// Sets the screen up; returns what takes it down again.
+function setUp(
+  state: ScreenState,
+  platform: ScreenPlatform,
+  launchAddress: string | null,
+): () => void {
   const { settings, log, launcher, push, createHttpClient } = platform;
+  const subscriptions = createSubscriptions();
+  const { keep } = subscriptions;
   const registerToken = (token: string) =>
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
   const request = (url: string) => ({ url, method: 'GET' as const, headers: {} });
   const loadInWebView = (url: string) => state._controller.loadRequest(request(url));
-  const { features } = settings;
+  const { features, siteDomain } = settings;
   const policy: PolicyContext = {
     site: {
-      siteDomain: settings.siteDomain,
+      siteDomain,
       externalOtherSites: features.externalOtherSites,
       internalHosts: features.internalHosts,
     },
@@ -78,34 +105,50 @@ function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: stri
     log,
     loadInWebView,
   };
+  // Where the main frame is now, as far as the app knows; the page checks again itself.
+  let shownAddress: string | null = null;
+  const runInSitePage = (body: string) => {
+    if (shownAddress !== null && isSiteOrigin(shownAddress, siteDomain)) {
+      state._controller.runInPage(inSitePage(siteDomain, body));
+    }
+  };
+  const secret = pageSecret();
+  const downloads = features.webDownloads
+    ? createDownloads({ files: platform.files, notice: platform.notice, runInSitePage })
+    : null;
+  const bridge =
+    features.pageBridge && settings.appInfo
+      ? createBridge({ push, appInfo: settings.appInfo, runInSitePage, keep })
+      : null;
   // The page's messages: each feature takes its own kinds and ignores the rest.
   const messageHandlers = [
-    ...(features.webDownloads
-      ? [
-          createDownloads({
-            siteDomain: settings.siteDomain,
-            files: platform.files,
-            notice: platform.notice,
-          }),
-        ]
-      : []),
-    ...(features.pageBridge && settings.appInfo
-      ? [
-          createBridge({
-            siteDomain: settings.siteDomain,
-            push,
-            appInfo: settings.appInfo,
-            runInPage: (script) => state._controller.runInPage(script),
-          }),
-        ]
-      : []),
+    ...(downloads ? [downloads.onMessage] : []),
+    ...(bridge ? [bridge] : []),
   ];
-  const opening =
-    launchAddress !== null && isWebPageKept(launchAddress, policy) ? launchAddress : null;
+  let lastPage: string | null = null;
+  const onPageMessage = (origin: string, data: string) => {
+    const message = readPageMessage(origin, data, siteDomain, secret);
+    if (message === null) return;
+    if (message.type === 'page-start') {
+      // A new page of the site: files of the one before can no longer come.
+      if (lastPage !== null && lastPage !== message.page) downloads?.onPageStarted();
+      lastPage = message.page;
+    }
+    messageHandlers.forEach((handle) => guarded(handle)(message));
+  };
+  // Only the site's own https pages are taken from other apps: any app may send the app
+  // a VIEW intent once it handles the site's links.
+  const fromAnotherApp = (address: string) =>
+    isSiteOrigin(address, siteDomain) && isWebPageKept(address, policy);
+  const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
+  if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
   const openLink = features.pushLinks ? (link: string) => openAddress(link, policy) : undefined;
   state.openLink = openLink;
   let loads = NO_LOADS;
   let canGoBack = false;
+  // Only a page the link policy keeps now is loaded again; otherwise the start address.
+  const kept = (address: string | null) =>
+    address !== null && isWebPageKept(address, policy) ? address : settings.startUrl;
   state._controller = setUpScreen({
     // An address that opened the app and stays in it is the first load instead.
     startUrl: opening ?? settings.startUrl,
@@ -118,21 +161,36 @@ function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: stri
         showDialog: state.showDialog,
         openLink,
         texts: settings.texts,
+        keep,
       }),
     askForUserConsent: () => askForUserConsent(log),
     createController: (base) =>
-      platform.createWebViewController({ ...base, ...featureSettings(features) }),
+      platform.createWebViewController({
+        ...base,
+        ...featureSettings(features, siteDomain, secret),
+      }),
     handlers: {
       onNavigationRequest: (url) => {
         // A file the page made, opened as a page: saved from the page instead.
         if (!features.webDownloads || !isPageFile(url)) return onNavigationRequest(url, policy);
-        state._controller.runInPage(saveInPage(url));
+        runInSitePage(saveInPage(url));
         return 'prevent';
       },
       onPageFinished: (url) => {
-        loads = pageFinished(loads, url);
+        // Chromium ends a navigation the app prevented with a finish for its address too:
+        // only a page the policy keeps counts as one.
+        if (isWebPageKept(url, policy)) {
+          loads = pageFinished(loads, url);
+          shownAddress = url;
+        }
         state.pageFinished();
       },
+      ...((downloads || bridge) && {
+        onAddressChanged: (url: string) => {
+          shownAddress = url;
+          if (!isSiteOrigin(url, siteDomain)) downloads?.onPageStarted();
+        },
+      }),
       onOpenWindow: (url) => openAddress(url, policy),
       // The native side lets a link through when the answer comes late (about 250 ms), so
       // a tel: or intent: link can end here: it goes to the link policy once, and only a
@@ -141,54 +199,67 @@ function setUp(state: ScreenState, platform: ScreenPlatform, launchAddress: stri
         const retryable = isWebPageKept(url, policy);
         loads = pageFailed(loads, url, retryable);
         state.pageFinished();
-        state.retry = () =>
-          loadInWebView(retryable ? url : (loads.lastFinished ?? settings.startUrl));
+        state.retry = () => loadInWebView(kept(retryable ? url : loads.lastFinished));
         if (!retryable) onNavigationRequest(url, policy);
       },
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));
         canGoBack = false;
-        state._controller.recreate(request(pageAfterRendererGone(loads, settings.startUrl)));
+        state._controller.recreate(request(kept(pageAfterRendererGone(loads, settings.startUrl))));
       },
       ...(features.backNavigatesHistory && {
         onCanGoBack: (can: boolean) => {
           canGoBack = can;
         },
       }),
-      ...(messageHandlers.length > 0 && {
-        onMessage: (origin: string, data: string) =>
-          messageHandlers.forEach((handle) => handle(origin, data)),
-      }),
+      ...(messageHandlers.length > 0 && { onMessage: guarded(onPageMessage) }),
     },
   });
   if (features.backNavigatesHistory) {
     // A dialog takes the back action first, then the page's history, then the shell.
-    platform.backAction.onBack(() => {
-      if (state.getSnapshot().dialogs.length > 0) state.closeTopDialog();
-      else if (canGoBack) state._controller.goBack();
-      else return false;
-      return true;
-    });
+    keep(
+      platform.backAction.onBack(() => {
+        if (state.getSnapshot().dialogs.length > 0) state.closeTopDialog();
+        else if (canGoBack) state._controller.goBack();
+        else return false;
+        return true;
+      }),
+    );
   }
-  if (launchAddress !== null && opening === null) openAddress(launchAddress, policy);
-  if (features.appLinks) platform.links.onAddress((address) => openAddress(address, policy));
-  platform.foreground.onReturn(() => {
-    const { retry, loads: next } = retryOnReturn(loads);
-    loads = next;
-    if (retry !== null) loadInWebView(retry);
-  });
+  if (features.appLinks) {
+    keep(
+      platform.links.onAddress((address) => {
+        if (fromAnotherApp(address)) loadInWebView(address);
+        else log.write(ignoredLinkLine(address));
+      }),
+    );
+  }
+  keep(
+    platform.foreground.onReturn(() => {
+      const { retry, loads: next } = retryOnReturn(loads);
+      loads = next;
+      if (retry !== null) loadInWebView(retry);
+    }),
+  );
+  return () => {
+    subscriptions.closeAll();
+    downloads?.close();
+  };
 }
 
-function featureSettings(features: SiteFeatures): Partial<WebViewSettings> {
+function featureSettings(
+  features: SiteFeatures,
+  siteDomain: string,
+  secret: string,
+): Partial<WebViewSettings> {
+  const parts = [
+    ...(features.webDownloads ? [DOWNLOAD_PART] : []),
+    ...(features.pageBridge ? [BRIDGE_PART] : []),
+  ];
   return {
     ...(features.webGeolocation && { geolocation: true }),
     ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
-    ...((features.webDownloads || features.pageBridge) && {
-      pageScript: [
-        ...(features.webDownloads ? [DOWNLOAD_SCRIPT] : []),
-        ...(features.pageBridge ? [BRIDGE_SCRIPT] : []),
-      ].join('\n'),
-    }),
+    ...(parts.length > 0 && { pageScript: pageScript(siteDomain, secret, parts) }),
   };
 }
 
@@ -211,9 +282,13 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
       () => setLaunch({ address: null }),
     );
   }, [launch, platform]);
-  // Before the first paint, and once: StrictMode's second effect run finds it set up.
+  // Before the first paint, and once. The screen is taken down on the next turn after it
+  // unmounts, so that StrictMode's unmount and mount again in one go keeps the set-up.
   useLayoutEffect(() => {
-    if (!state.isSetUp && launch !== null) setUp(state, platform, launch.address);
+    if (launch === null) return;
+    if (!state.isSetUp) state.setUpDone(setUp(state, platform, launch.address));
+    state.mounted();
+    return () => state.unmounted();
   }, [state, platform, launch]);
 
   // The page's area ends at the keyboard's top edge, so that the engine scrolls the focused

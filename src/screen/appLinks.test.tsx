@@ -13,7 +13,9 @@ async function opened(appLinks: boolean, launch: string | null) {
   return fake;
 }
 
-describe('links to the site that open the app', () => {
+// Any app can send a VIEW intent to an exported activity (IntentModule takes its data as
+// is): only the site's own https pages are taken from other apps.
+describe('links that open the app', () => {
   test.each([
     [
       'a page of the site',
@@ -21,32 +23,63 @@ describe('links to the site that open the app', () => {
       'https://shop.example.org/product/7',
       [],
     ],
+    ['a page of a subdomain', 'https://pay.shop.example.org/', 'https://pay.shop.example.org/', []],
     ['no address (the launcher icon)', null, START, []],
     [
-      'an address outside the site',
-      'https://www.facebook.com/shop',
+      'another site',
+      'https://evil.example.net/login?next=%2Fhome',
       START,
-      [
-        'canOpen https://www.facebook.com/shop',
-        'open https://www.facebook.com/shop externalApplication',
-      ],
+      ['Link from another app ignored: https://evil.example.net/login'],
     ],
-  ])('at a cold start, %s: the first load is %s', async (_, launch, first, launched) => {
-    const { launches } = await opened(true, launch);
+    [
+      'a service page',
+      'https://www.facebook.com/shop#top',
+      START,
+      ['Link from another app ignored: https://www.facebook.com/shop'],
+    ],
+    [
+      'the site over cleartext',
+      'http://shop.example.org/cart',
+      START,
+      ['Link from another app ignored: http://shop.example.org/cart'],
+    ],
+    [
+      'the site on another port',
+      'https://shop.example.org:8443/',
+      START,
+      ['Link from another app ignored: https://shop.example.org:8443/'],
+    ],
+    [
+      'a site page with a service in its query',
+      'https://shop.example.org/share?u=https://wa.me/1',
+      START,
+      ['Link from another app ignored: https://shop.example.org/share'],
+    ],
+    [
+      'a script',
+      'javascript:alert(1)',
+      START,
+      ['Link from another app ignored: javascript:alert(1)'],
+    ],
+  ])('at a cold start, %s (%s): the first load is %s', async (_, launch, first, logged) => {
+    const { launches, lines } = await opened(true, launch);
     expect(nativeWebView().props.source).toEqual({ uri: first, method: 'GET', headers: {} });
-    expect(launches).toEqual(launched);
+    expect(launches).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('Link'))).toEqual(logged);
   });
 
-  test('while the app runs, they go through the link policy like any link', async () => {
-    const { launches, openWith } = await opened(true, null);
+  test('while the app runs, the site’s pages load and anything else is ignored', async () => {
+    const { launches, openWith, lines } = await opened(true, null);
     await finishPage(START);
     await openWith('https://shop.example.org/cart');
     await openWith('mailto:help@shop.example.org');
+    await openWith('https://evil.example.net/login?session=1');
     await act(async () => {});
     expect(nativeCommands()).toEqual(['loadUrl https://shop.example.org/cart']);
-    expect(launches).toEqual([
-      'canOpen mailto:help@shop.example.org',
-      'open mailto:help@shop.example.org externalApplication',
+    expect(launches).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('Link'))).toEqual([
+      'Link from another app ignored: mailto:help@shop.example.org',
+      'Link from another app ignored: https://evil.example.net/login',
     ]);
   });
 

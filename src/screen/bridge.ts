@@ -1,16 +1,17 @@
 import { describeFailure } from '../platform/failures';
-import type { PushClient } from '../platform/pushMessaging';
-import { isSiteOrigin } from './navigationPolicy';
+import type { PushClient, Unsubscribe } from '../platform/pushMessaging';
 import { answerScript, tokenChangedScript } from './pageBridge';
+import type { PageMessage } from './pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
 // else ignored. Nothing of it is logged, so the token never reaches the log.
 
 export interface BridgeContext {
-  siteDomain: string;
   push: PushClient;
   appInfo: { package: string; version: string };
-  runInPage(script: string): void;
+  // Runs a script in the page shown now, if that is the site's (see pageChannel.ts).
+  runInSitePage(script: string): void;
+  keep(unsubscribe: Unsubscribe): void;
 }
 
 // FCM's topic names.
@@ -22,8 +23,10 @@ function topicOf(args: unknown[]): string {
   return topic;
 }
 
-export function createBridge({ siteDomain, push, appInfo, runInPage }: BridgeContext) {
-  const methods = new Map<unknown, (args: unknown[]) => Promise<unknown>>([
+const METHOD_NAME = /^[A-Za-z]{1,50}$/;
+
+export function createBridge({ push, appInfo, runInSitePage, keep }: BridgeContext) {
+  const methods = new Map<string, (args: unknown[]) => Promise<unknown>>([
     ['getPushToken', () => push.getToken()],
     ['notificationsAllowed', () => push.notificationsAllowed()],
     ['getAppInfo', async () => appInfo],
@@ -33,23 +36,17 @@ export function createBridge({ siteDomain, push, appInfo, runInPage }: BridgeCon
       async (args) => (await push.unsubscribeFromTopic(topicOf(args)), null),
     ],
   ]);
-  push.onTokenChange((token) => runInPage(tokenChangedScript(token)));
-  // `origin` as the downloads take it: the frame's origin, or the page's address.
-  return (origin: string, data: string): void => {
-    if (!isSiteOrigin(origin, siteDomain)) return;
-    let message: { type?: unknown; id?: unknown; method?: unknown; args?: unknown };
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null || message.type !== 'bridge-call') return;
-    const { id, method, args } = message;
+  keep(push.onTokenChange((token) => runInSitePage(tokenChangedScript(token))));
+  // A message the page channel let through: the site's page, this run's page script.
+  return (message: PageMessage): void => {
+    if (message.type !== 'bridge-call') return;
+    const { page, id, method, args } = message;
     if (!Number.isSafeInteger(id) || (id as number) <= 0 || !Array.isArray(args)) return;
+    if (typeof method !== 'string' || !METHOD_NAME.test(method)) return;
     const answer = (reply: { result: unknown } | { error: string }) =>
-      runInPage(answerScript(id as number, reply));
+      runInSitePage(answerScript(page, id as number, reply));
     const run = methods.get(method);
-    if (!run) return answer({ error: `Unknown method: ${String(method).slice(0, 50)}` });
+    if (!run) return answer({ error: `Unknown method: ${method}` });
     run(args).then(
       (result) => answer({ result: result ?? null }),
       (failure: unknown) => answer({ error: describeFailure(failure) }),

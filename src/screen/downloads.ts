@@ -1,22 +1,41 @@
-import type { FileSaver } from '../platform/files';
+import type { FileSaver, SavedFile } from '../platform/files';
 import type { Notice } from '../platform/notice';
-import { isSiteOrigin } from './navigationPolicy';
-import { CHUNK_BYTES, MAX_DOWNLOAD_BYTES, PAGE_SAVE_HOOK } from './pageDownloads';
+import type { PageMessage } from './pageChannel';
+import { CHUNK_BYTES, chunkRequest, MAX_DOWNLOAD_BYTES } from './pageDownloads';
 
-// The app's half of saving files that pages make: the page script's messages in, the file
-// saved where the user keeps files, a word to the user either way.
+// The app's half of saving files that pages make: the page script's messages in, each chunk
+// written as it comes, a word to the user whatever happens.
 
 export interface DownloadsContext {
-  siteDomain: string;
   files: FileSaver;
   notice: Notice;
+  // Runs a script in the page shown now, if that is the site's (see pageChannel.ts).
+  runInSitePage(script: string): void;
+  timers?: Timers;
 }
+
+export interface Timers {
+  set(run: () => void, ms: number): unknown;
+  clear(timer: unknown): void;
+}
+
+const TIMERS: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (t) => clearTimeout(t as never),
+};
 
 export const DOWNLOAD_TEXTS = {
   saved: (name: string) => `Saved ${name}`,
   tooLarge: (name: string) => `${name} is too large to save (over 50 MB)`,
   failed: (name: string) => `Could not save ${name}`,
+  busy: (name: string) => `${name} was not saved: four other files are still being saved`,
+  appPackage: (name: string) => `${name} was not saved: the site cannot install apps`,
 };
+
+// At most this many files on their way at once.
+export const MAX_DOWNLOADS = 4;
+// A chunk the page does not send within this time ends its download.
+export const CHUNK_WAIT_MS = 30_000;
 
 // File name extensions by media type, for a name that lacks the one its type needs.
 const EXTENSIONS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -35,115 +54,162 @@ const EXTENSIONS: ReadonlyMap<string, readonly string[]> = new Map([
   ['image/svg+xml', ['svg']],
 ]);
 
+// Packages that install or run an app: a tap on the saved file would offer to install it.
+const APP_PACKAGE_EXTENSIONS = new Set(['apk', 'apks', 'apkm', 'xapk', 'aab']);
+const APP_PACKAGE_TYPES = new Set([
+  'application/vnd.android.package-archive',
+  'application/vnd.apkm',
+  'application/xapk-package-archive',
+]);
+
+const MAX_NAME = 100;
+const mediaType = (mime: string) => mime.toLowerCase().split(';')[0]!.trim();
+const extensionOf = (name: string) => /\.([a-z0-9]{1,10})$/i.exec(name)?.[1]?.toLowerCase();
+
+// Cut on whole code points, keeping the extension, and never ending in a space or a dot.
+function cutName(name: string): string {
+  if (Array.from(name).length <= MAX_NAME) return name;
+  const extension = /\.[a-z0-9]{1,10}$/i.exec(name)?.[0] ?? '';
+  const stem = Array.from(name.slice(0, name.length - extension.length))
+    .slice(0, MAX_NAME - extension.length)
+    .join('')
+    .replace(/[\s.]+$/, '');
+  return `${stem || 'download'}${extension}`;
+}
+
 // One file name: the last path segment only, without control, direction or reserved
 // characters, not hidden, not too long, with an extension that fits its type.
 export function safeFileName(given: string, mimeType: string): string {
   const base = (given.split(/[/\\]/).pop() ?? '')
     .replace(/[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069<>:"|?*]/gu, '')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 100);
-  const name = base || 'download';
-  const extensions = EXTENSIONS.get(mimeType.toLowerCase().split(';')[0]!.trim());
-  const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase();
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  const name = cutName(base || 'download');
+  const extensions = EXTENSIONS.get(mediaType(mimeType));
+  const extension = extensionOf(name);
   return extensions && !extensions.includes(extension ?? '') ? `${name}.${extensions[0]}` : name;
 }
 
-interface Pending {
-  name: string;
-  mimeType: string;
-  size: number;
-  parts: (Uint8Array | undefined)[];
-  received: number;
+export function isAppPackage(name: string, mimeType: string): boolean {
+  return (
+    APP_PACKAGE_TYPES.has(mediaType(mimeType)) ||
+    APP_PACKAGE_EXTENSIONS.has(extensionOf(name) ?? '')
+  );
 }
 
-const MAX_PENDING = 4;
+// Bytes in a base64 text, or null when it is not base64.
+function base64Length(text: string): number | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+interface Download {
+  page: string;
+  id: number;
+  name: string;
+  size: number;
+  count: number;
+  // The chunk asked for; the file is written up to it.
+  next: number;
+  file: SavedFile | null;
+  writing: boolean;
+  timer: unknown;
+}
+
 const isId = (value: unknown): value is number =>
   Number.isSafeInteger(value) && (value as number) > 0;
 const isText = (value: unknown, max: number): value is string =>
   typeof value === 'string' && value.length <= max;
 
-function decodeBase64(text: string): Uint8Array | null {
-  try {
-    const binary = atob(text);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  } catch {
-    return null;
-  }
-}
+export function createDownloads({
+  files,
+  notice,
+  runInSitePage,
+  timers = TIMERS,
+}: DownloadsContext) {
+  const active = new Map<string, Download>();
+  const keyOf = (page: string, id: number) => `${id} ${page}`;
 
-export function createDownloads({ siteDomain, files, notice }: DownloadsContext) {
-  const pending = new Map<number, Pending>();
-  const finish = (download: Pending) => {
-    const bytes = new Uint8Array(download.size);
-    let at = 0;
-    for (const part of download.parts) {
-      bytes.set(part!, at);
-      at += part!.length;
-    }
-    files.save(download.name, download.mimeType, bytes).then(
-      () => notice.show(DOWNLOAD_TEXTS.saved(download.name)),
-      () => notice.show(DOWNLOAD_TEXTS.failed(download.name)),
-    );
+  const end = (download: Download, text: string | null) => {
+    if (active.get(keyOf(download.page, download.id)) !== download) return;
+    active.delete(keyOf(download.page, download.id));
+    timers.clear(download.timer);
+    if (text === null) return notice.show(DOWNLOAD_TEXTS.saved(download.name));
+    notice.show(text);
+    download.file?.discard().catch(() => {});
   };
-  const start = (message: Record<string, unknown>) => {
-    const { id, name, mime, size, count } = message;
+  const fail = (download: Download) => end(download, DOWNLOAD_TEXTS.failed(download.name));
+
+  const ask = (download: Download) => {
+    timers.clear(download.timer);
+    download.timer = timers.set(() => fail(download), CHUNK_WAIT_MS);
+    runInSitePage(chunkRequest(download.page, download.id, download.next));
+  };
+
+  const start = ({ page, id, name, mime, size, count }: PageMessage) => {
     if (!isId(id) || !isText(name, 1000) || !isText(mime, 200)) return;
     if (!Number.isSafeInteger(size) || (size as number) < 0) return;
+    if (count !== Math.ceil((size as number) / CHUNK_BYTES) || active.has(keyOf(page, id))) return;
     const safeName = safeFileName(name, mime);
     if ((size as number) > MAX_DOWNLOAD_BYTES)
       return notice.show(DOWNLOAD_TEXTS.tooLarge(safeName));
-    const chunks = Math.ceil((size as number) / CHUNK_BYTES);
-    if (count !== chunks || pending.size >= MAX_PENDING || pending.has(id)) return;
-    const download = {
-      name: safeName,
-      mimeType: mime || 'application/octet-stream',
-      size: size as number,
-      parts: Array<Uint8Array | undefined>(chunks),
-      received: 0,
+    if (isAppPackage(safeName, mime)) return notice.show(DOWNLOAD_TEXTS.appPackage(safeName));
+    if (active.size >= MAX_DOWNLOADS) return notice.show(DOWNLOAD_TEXTS.busy(safeName));
+    const download: Download = {
+      ...{ page, id, name: safeName, size: size as number, count: count as number },
+      ...{ next: 0, file: null, writing: true, timer: undefined },
     };
-    if (chunks === 0) finish(download);
-    else pending.set(id, download);
+    active.set(keyOf(page, id), download);
+    files.create(safeName, mime || 'application/octet-stream').then(
+      (file) => {
+        download.file = file;
+        download.writing = false;
+        if (active.get(keyOf(page, id)) !== download) file.discard().catch(() => {});
+        else if (download.count === 0) end(download, null);
+        else ask(download);
+      },
+      () => fail(download),
+    );
   };
-  const chunk = ({ id, index, data }: Record<string, unknown>) => {
-    const download = isId(id) ? pending.get(id) : undefined;
-    if (!download || !Number.isSafeInteger(index) || !isText(data, CHUNK_BYTES * 2)) return;
-    const at = index as number;
-    const expected = Math.min(CHUNK_BYTES, download.size - at * CHUNK_BYTES);
-    const bytes = decodeBase64(data);
-    if (at < 0 || at >= download.parts.length || download.parts[at] || bytes?.length !== expected) {
-      pending.delete(id as number);
-      return notice.show(DOWNLOAD_TEXTS.failed(download.name));
-    }
-    download.parts[at] = bytes;
-    download.received += 1;
-    if (download.received === download.parts.length) {
-      pending.delete(id as number);
-      finish(download);
-    }
+
+  // Only the chunk asked for is taken; any other ends the download.
+  const chunk = ({ page, id, index, data }: PageMessage) => {
+    const download = isId(id) ? active.get(keyOf(page, id)) : undefined;
+    if (!download) return;
+    const expected = Math.min(CHUNK_BYTES, download.size - download.next * CHUNK_BYTES);
+    const fits = isText(data, CHUNK_BYTES * 2) && base64Length(data) === expected;
+    if (download.writing || index !== download.next || !fits) return fail(download);
+    const text = data as string;
+    download.writing = true;
+    timers.clear(download.timer);
+    download.file!.append(text).then(
+      () => {
+        download.writing = false;
+        download.next += 1;
+        if (download.next === download.count) end(download, null);
+        else if (active.get(keyOf(download.page, download.id)) === download) ask(download);
+      },
+      () => fail(download),
+    );
   };
-  const handlers = new Map<unknown, (message: Record<string, unknown>) => void>([
+
+  const failed = ({ page, id, name }: PageMessage) => {
+    const download = isId(id) ? active.get(keyOf(page, id)) : undefined;
+    if (download) fail(download);
+    else if (isId(id) && isText(name, 1000) && name)
+      notice.show(DOWNLOAD_TEXTS.failed(safeFileName(name, '')));
+  };
+
+  const handlers = new Map<string, (message: PageMessage) => void>([
     ['download-start', start],
     ['download-chunk', chunk],
-    [
-      'download-failed',
-      ({ id, name }) => {
-        if (isId(id) && isText(name, 1000))
-          notice.show(DOWNLOAD_TEXTS.failed(safeFileName(name, '')));
-      },
-    ],
+    ['download-failed', failed],
   ]);
-  // `origin` is the sending frame's origin, or the page's address where the web view has no
-  // message listeners (RNCWebView.createRNCWebViewBridge): only the site's https pages count.
-  return (origin: string, data: string): void => {
-    if (!isSiteOrigin(origin, siteDomain)) return;
-    let message: unknown;
-    try {
-      message = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    handlers.get((message as { type?: unknown }).type)?.(message as Record<string, unknown>);
+  return {
+    onMessage: (message: PageMessage) => handlers.get(message.type)?.(message),
+    // A new page in the main frame: the old page's files can no longer come.
+    onPageStarted: () => [...active.values()].forEach(fail),
+    close: () => [...active.values()].forEach((download) => timers.clear(download.timer)),
   };
 }
 
@@ -153,7 +219,3 @@ export function isPageFile(address: string): boolean {
     /^blob:/i.test(address) || (/^data:/i.test(address) && !/^data:\s*text\/html/i.test(address))
   );
 }
-
-// What the app runs in the page to save such an address.
-export const saveInPage = (address: string) =>
-  `window.${PAGE_SAVE_HOOK} && window.${PAGE_SAVE_HOOK}(${JSON.stringify(address)}, '');`;

@@ -33,6 +33,37 @@ describe('the offline screen', () => {
     expect(screen.queryByText('No connection')).toBeNull();
   });
 
+  // "Try again" after a hand-off (tel:) failed loads a page the link policy keeps.
+  test.each([
+    ['no page has finished', [], {}, 'https://shop.example.org?velmora=1'],
+    ['the last was blank', ['about:blank'], {}, 'https://shop.example.org?velmora=1'],
+    [
+      'the last was handed off',
+      ['https://www.instagram.com/x'],
+      {},
+      'https://shop.example.org?velmora=1',
+    ],
+    [
+      'the last was of another site, now for the browser',
+      ['https://news.example.net/'],
+      { externalOtherSites: true },
+      'https://shop.example.org?velmora=1',
+    ],
+    [
+      'a site page finished last',
+      ['https://shop.example.org/cart'],
+      {},
+      'https://shop.example.org/cart',
+    ],
+  ])('when %s, "Try again" loads %s', async (_, finished, features, expected) => {
+    const fake = fakePlatform(fakePushClient(), { offlineScreen: true, ...features });
+    await renderScreen(fake.platform);
+    for (const url of finished) await finishPage(url);
+    await failPage('tel:+15550100');
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(nativeCommands()).toEqual([`loadUrl ${expected}`]);
+  });
+
   test('off, the library shows its own panel as before', async () => {
     await started(false);
     await failPage('https://shop.example.org/news');

@@ -1,25 +1,35 @@
 // Files a page makes itself ("Export CSV", an invoice PDF, a QR code) have blob: or data:
-// addresses, which Android's download manager refuses. This script runs in the site's pages
-// before their own scripts, catches such downloads, reads the bytes in the page and posts
-// them to the app in chunks, so that no single message is huge. It is page code: plain
-// ES2017 in a string, never compiled with the app.
+// addresses, which Android's download manager refuses. This part of the page script catches
+// such downloads and reads the bytes in the page; the app asks for them one chunk at a time
+// and writes each as it comes, so that neither side holds the whole file. It is page code:
+// plain ES2017 in a string, never compiled with the app.
 
-// The hook the app calls to save a blob: or data: address the page navigated to.
+// The hook the app calls in the page: `save` for a blob: or data: address the page
+// navigated to, `chunk` to ask for the next part of a file.
 export const PAGE_SAVE_HOOK = '__webViewAppSaveFile';
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 // Raw bytes per message; base64 makes a message a third larger.
 export const CHUNK_BYTES = 256 * 1024;
+// How long the page keeps a file that the app no longer asks for.
+export const PAGE_KEEPS_MS = 60_000;
 
-export const DOWNLOAD_SCRIPT = `(function () {
-  if (window.${PAGE_SAVE_HOOK}) return;
+// A part of the page script (see pageChannel.ts): `send` and `PAGE` are given.
+export const DOWNLOAD_PART = `  if (window.${PAGE_SAVE_HOOK}) return;
   var MAX = ${MAX_DOWNLOAD_BYTES};
   var CHUNK = ${CHUNK_BYTES};
   var next = 1;
-  function post(message) {
-    window.ReactNativeWebView.postMessage(JSON.stringify(message));
-  }
+  var files = new Map();
   function isFileAddress(url) {
     return typeof url === 'string' && /^(blob|data):/i.test(url);
+  }
+  function forget(id) {
+    var file = files.get(id);
+    if (file) clearTimeout(file.timer);
+    files.delete(id);
+  }
+  function keep(id, blob) {
+    forget(id);
+    files.set(id, { blob: blob, timer: setTimeout(function () { forget(id); }, ${PAGE_KEEPS_MS}) });
   }
   function base64(bytes) {
     var text = '';
@@ -30,22 +40,31 @@ export const DOWNLOAD_SCRIPT = `(function () {
   }
   async function save(url, givenName) {
     var id = next++;
-    var name = givenName || 'download';
+    var name = typeof givenName === 'string' && givenName ? givenName : 'download';
     try {
       var blob = await (await fetch(url)).blob();
       var count = Math.ceil(blob.size / CHUNK);
-      post({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count });
-      if (blob.size > MAX) return;
-      for (var index = 0; index < count; index += 1) {
-        var part = blob.slice(index * CHUNK, (index + 1) * CHUNK);
-        var bytes = new Uint8Array(await part.arrayBuffer());
-        post({ type: 'download-chunk', id: id, index: index, data: base64(bytes) });
-      }
+      if (blob.size <= MAX && count > 0) keep(id, blob);
+      send({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count });
     } catch (error) {
-      post({ type: 'download-failed', id: id, name: name });
+      send({ type: 'download-failed', id: id, name: name });
     }
   }
-  Object.defineProperty(window, '${PAGE_SAVE_HOOK}', { value: save });
+  async function chunk(page, id, index) {
+    var file = page === PAGE && files.get(id);
+    if (!file || !(index >= 0)) return;
+    var blob = file.blob;
+    keep(id, blob);
+    try {
+      var bytes = new Uint8Array(await blob.slice(index * CHUNK, (index + 1) * CHUNK).arrayBuffer());
+      if ((index + 1) * CHUNK >= blob.size) forget(id);
+      send({ type: 'download-chunk', id: id, index: index, data: base64(bytes) });
+    } catch (error) {
+      forget(id);
+      send({ type: 'download-failed', id: id, name: '' });
+    }
+  }
+  Object.defineProperty(window, '${PAGE_SAVE_HOOK}', { value: Object.freeze({ save: save, chunk: chunk }) });
   document.addEventListener(
     'click',
     function (event) {
@@ -63,5 +82,14 @@ export const DOWNLOAD_SCRIPT = `(function () {
       return null;
     }
     return open.apply(window, arguments);
-  };
-})();`;
+  };`;
+
+const hook = `window.${PAGE_SAVE_HOOK}`;
+
+// What the app runs in the page to save a blob: or data: address it navigated to.
+export const saveInPage = (address: string) =>
+  `${hook} && ${hook}.save(${JSON.stringify(address)}, '');`;
+
+// What the app runs in the page to ask page load `page` for chunk `index` of file `id`.
+export const chunkRequest = (page: string, id: number, index: number) =>
+  `${hook} && ${hook}.chunk(${JSON.stringify(page)}, ${id}, ${index});`;

@@ -26,6 +26,22 @@ export class ScreenState {
   openLink: ((link: string) => void) | undefined;
   // Loads again what failed last; the set-up sets it at each failure.
   retry: () => void = () => {};
+  private takeDown: () => void = () => {};
+  private pendingTakeDown: ReturnType<typeof setTimeout> | undefined;
+
+  // What removes every subscription of the set-up.
+  setUpDone(takeDown: () => void): void {
+    this.takeDown = takeDown;
+  }
+
+  // Taken down on the next turn, unless mounted again before it (StrictMode's double run).
+  unmounted(): void {
+    this.pendingTakeDown = setTimeout(() => this.takeDown(), 0);
+  }
+
+  mounted(): void {
+    clearTimeout(this.pendingTakeDown);
+  }
 
   get isSetUp(): boolean {
     return this.controller !== null;

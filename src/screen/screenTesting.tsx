@@ -38,10 +38,20 @@ function deviceLauncher(launches: string[]): Launcher {
   };
 }
 
+// Subscribed, with the way to stop, as React Native's emitters do.
+function subscribe<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
 function fakeForeground() {
   const listeners: (() => void)[] = [];
   return {
-    foreground: { onReturn: (listener: () => void) => listeners.push(listener) },
+    listeners,
+    foreground: { onReturn: (listener: () => void) => subscribe(listeners, listener) },
     returnToApp: () => act(() => listeners.forEach((listener) => listener())),
   };
 }
@@ -77,7 +87,8 @@ export const DEFAULT_TEXTS: AppTexts = {
 function fakeBackAction() {
   const handlers: (() => boolean)[] = [];
   return {
-    backAction: { onBack: (handler: () => boolean) => handlers.push(handler) },
+    handlers,
+    backAction: { onBack: (handler: () => boolean) => subscribe(handlers, handler) },
     pressBack: async () => {
       let used = false;
       await act(() => {
@@ -92,9 +103,10 @@ function fakeBackAction() {
 function fakeLinks(launch: string | null) {
   const listeners: ((address: string) => void)[] = [];
   return {
+    listeners,
     links: {
       launchAddress: async () => launch,
-      onAddress: (listener: (address: string) => void) => listeners.push(listener),
+      onAddress: (listener: (address: string) => void) => subscribe(listeners, listener),
     },
     openWith: (address: string) => act(() => listeners.forEach((listener) => listener(address))),
   };
@@ -111,12 +123,13 @@ export function fakePlatform(
   const created: unknown[] = [];
   const launches: string[] = [];
   // Files saved and messages shown, as the user would find them.
-  const saved: { name: string; mimeType: string; bytes: Uint8Array }[] = [];
+  // A file is listed once created; its bytes grow with each write, decoded as Android does.
+  const saved: { name: string; mimeType: string; bytes: Uint8Array; discarded?: true }[] = [];
   const notices: string[] = [];
   const saving = { fails: false };
-  const { foreground, returnToApp } = fakeForeground();
-  const { backAction, pressBack } = fakeBackAction();
-  const { links, openWith } = fakeLinks(launchAddress);
+  const { foreground, returnToApp, listeners: returns } = fakeForeground();
+  const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
+  const { links, openWith, listeners: linkListeners } = fakeLinks(launchAddress);
   const platform: ScreenPlatform = {
     settings: {
       startUrl: 'https://shop.example.org?velmora=1',
@@ -135,9 +148,18 @@ export function fakePlatform(
     keyboard: softKeyboard,
     links,
     files: {
-      save: async (name, mimeType, bytes) => {
+      create: async (name, mimeType) => {
         if (saving.fails) throw new Error('The user closed the folder picker');
-        saved.push({ name, mimeType, bytes });
+        const file: (typeof saved)[number] = { name, mimeType, bytes: new Uint8Array(0) };
+        saved.push(file);
+        return {
+          append: async (base64) => {
+            file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')]);
+          },
+          discard: async () => {
+            file.discarded = true;
+          },
+        };
       },
     },
     notice: { show: (text) => notices.push(text) },
@@ -172,6 +194,13 @@ export function fakePlatform(
     notices,
     saving,
     openWith,
+    // Listeners the screen holds on the device, by kind.
+    listening: () => ({
+      ...push.listening(),
+      returns: returns.length,
+      back: backHandlers.length,
+      links: linkListeners.length,
+    }),
   };
 }
 

@@ -1,0 +1,96 @@
+import { isSiteOrigin } from './navigationPolicy';
+
+// The one road between the app and the site's pages, checked where things leave as well as
+// where they come in. Page scripts run, and scripts the app sends run, only while the main
+// frame shows an https page of the site; the page itself decides from `location`, which
+// page code cannot redefine. A message counts only when it carries the secret of this run,
+// which only the main frame's page script holds: every frame can reach the library's
+// `ReactNativeWebView`, and where the system WebView lacks message listeners each frame
+// posts under the main page's address (RNCWebView.createRNCWebViewBridge).
+
+export interface PageMessage {
+  type: string;
+  // The page load that sent it, made up by the page script as the page starts.
+  page: string;
+  [key: string]: unknown;
+}
+
+// A chunk of a download with its envelope; anything longer is not one of ours.
+export const MAX_MESSAGE_LENGTH = 512 * 1024;
+
+// Only the app's runtime sees it. Hermes has no crypto; no page can read the app's
+// Math.random state either, so either way the page cannot guess it.
+export function pageSecret(random: () => number = Math.random): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint32Array): void } }).crypto;
+  const words = new Uint32Array(4);
+  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(words);
+  else words.forEach((_, i) => (words[i] = Math.floor(random() * 2 ** 32)));
+  return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
+}
+
+// Page code. Reads only unforgeable properties and compares strings by index, so that a
+// page that replaced String.prototype methods cannot pass as the site.
+function siteCheck(siteDomain: string): string {
+  return `function isSitePage() {
+    var place = window.location;
+    if (window.top !== window || place.protocol !== 'https:' || place.port !== '') return false;
+    var host = place.hostname;
+    var domain = ${JSON.stringify(siteDomain.toLowerCase())};
+    if (host === domain) return true;
+    var at = host.length - domain.length;
+    if (at < 2 || host[at - 1] !== '.') return false;
+    for (var i = 0; i < domain.length; i += 1) if (host[at + i] !== domain[i]) return false;
+    return true;
+  }`;
+}
+
+// A script the app runs in the page shown now: it does nothing unless that is the site's.
+export function inSitePage(siteDomain: string, body: string): string {
+  return `(function () {
+  ${siteCheck(siteDomain)}
+  if (!isSitePage()) return;
+  ${body}
+})();`;
+}
+
+// The page script: the features' parts, each given `send` (a message to the app, with
+// this run's secret and this page load's id) and that id.
+export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {
+  return inSitePage(
+    siteDomain,
+    `var SECRET = ${JSON.stringify(secret)};
+  var words = new Uint32Array(4);
+  if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
+  else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
+  var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
+  var bridge = window.ReactNativeWebView;
+  function send(message) {
+    message.secret = SECRET;
+    message.page = PAGE;
+    (bridge || window.ReactNativeWebView).postMessage(JSON.stringify(message));
+  }
+  send({ type: 'page-start' });
+${parts.map((part) => `  (function (send, PAGE) {\n${part}\n  })(send, PAGE);`).join('\n')}`,
+  );
+}
+
+// A message from a page, or null for anything else; never throws, whatever the page sent.
+export function readPageMessage(
+  origin: unknown,
+  data: unknown,
+  siteDomain: string,
+  secret: string,
+): PageMessage | null {
+  if (typeof origin !== 'string' || typeof data !== 'string') return null;
+  if (data.length > MAX_MESSAGE_LENGTH || !isSiteOrigin(origin, siteDomain)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const { secret: given, type, page } = message as Record<string, unknown>;
+  if (given !== secret || typeof type !== 'string' || typeof page !== 'string') return null;
+  return page.length > 0 && page.length <= 64 ? (message as PageMessage) : null;
+}

@@ -125,15 +125,10 @@ function setUp(
     ...(downloads ? [downloads.onMessage] : []),
     ...(bridge ? [bridge] : []),
   ];
-  let lastPage: string | null = null;
   const onPageMessage = (origin: string, data: string) => {
     const message = readPageMessage(origin, data, siteDomain, secret);
     if (message === null) return;
-    if (message.type === 'page-start') {
-      // A new page of the site: files of the one before can no longer come.
-      if (lastPage !== null && lastPage !== message.page) downloads?.onPageStarted();
-      lastPage = message.page;
-    }
+    if (message.type === 'page-start') downloads?.onPageStarted(message.page);
     messageHandlers.forEach((handle) => guarded(handle)(message));
   };
   // Only the site's own https pages are taken from other apps: any app may send the app

@@ -1,137 +1,251 @@
 import { act } from '@testing-library/react-native';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import {
+  changeAddress,
   finishPage,
   nativeCommands,
-  nativeWebView,
+  pageCalls,
+  postFromPage,
   requestNavigation,
 } from '../platform/webViewTesting';
 import { safeFileName } from './downloads';
-import { CHUNK_BYTES, DOWNLOAD_SCRIPT } from './pageDownloads';
+import { CHUNK_BYTES } from './pageDownloads';
 import { fakePlatform, renderScreen } from './screenTesting';
 
-const SITE = 'https://shop.example.org';
+const SITE = 'https://shop.example.org/?velmora=1';
 
 async function started() {
   const fake = fakePlatform(undefined, { webDownloads: true });
   await renderScreen(fake.platform);
   await act(async () => {});
-  await finishPage(`${SITE}/?velmora=1`);
+  await changeAddress(SITE);
+  await finishPage(SITE);
   return fake;
 }
 
-// A message as the library hands it over: the sending frame's origin and the text.
-async function fromPage(origin: string, message: unknown) {
-  await act(async () => {
-    nativeWebView().props.onMessage({
-      nativeEvent: {
-        url: origin,
-        data: typeof message === 'string' ? message : JSON.stringify(message),
-      },
-    });
-  });
-}
+const settle = () => act(async () => {});
 
-// The page script's messages for one file.
-function messagesFor(id: number, name: string, mime: string, bytes: Uint8Array) {
+// The page's side: the chunks the app asked for so far, as [page, id, index].
+const asked = () =>
+  pageCalls(SITE)
+    .filter(([call]) => call === '__webViewAppSaveFile.chunk')
+    .map(([, ...args]) => args);
+
+const chunkOf = (bytes: Uint8Array, index: number) =>
+  Buffer.from(bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES)).toString('base64');
+
+// A page that offers one file and sends each chunk when the app asks for it.
+async function download(
+  id: number,
+  name: string,
+  mime: string,
+  bytes: Uint8Array,
+  page = 'page-1',
+) {
   const count = Math.ceil(bytes.length / CHUNK_BYTES);
-  return [
+  await postFromPage(
     { type: 'download-start', id, name, mime, size: bytes.length, count },
-    ...Array.from({ length: count }, (_, index) => ({
-      type: 'download-chunk',
-      id,
-      index,
-      data: Buffer.from(bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES)).toString(
-        'base64',
-      ),
-    })),
-  ];
+    { page },
+  );
+  await settle();
+  for (let answered = 0; ; answered += 1) {
+    const requests = asked().filter(([p, i]) => p === page && i === id);
+    if (requests.length === answered) return;
+    const index = requests[answered]![2] as number;
+    await postFromPage(
+      { type: 'download-chunk', id, index, data: chunkOf(bytes, index) },
+      { page },
+    );
+    await settle();
+  }
 }
 
 const CSV = new TextEncoder().encode('name,total\nZoë,12.50\n');
+const pattern = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 13) & 0xff);
 
 describe('files a page makes', () => {
-  test('the page script runs in the site, and a file it sends is saved and announced', async () => {
+  test('the site’s page offers a file: the app asks for it chunk by chunk, writes each, and says so', async () => {
     const { saved, notices } = await started();
-    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(DOWNLOAD_SCRIPT);
-    expect(nativeWebView().props.messagingEnabled).toBe(true);
-    for (const message of messagesFor(1, 'report.csv', 'text/csv', CSV))
-      await fromPage(SITE, message);
-    expect(saved).toEqual([{ name: 'report.csv', mimeType: 'text/csv', bytes: CSV }]);
-    expect(notices).toEqual(['Saved report.csv']);
-  });
-
-  test('a file of several messages is put together in order', async () => {
-    const { saved } = await started();
-    const bytes = Uint8Array.from({ length: CHUNK_BYTES * 2 + 5 }, (_, i) => (i * 13) & 0xff);
-    const messages = messagesFor(2, 'big.bin', 'application/octet-stream', bytes);
-    for (const message of [messages[0], messages[3], messages[1], messages[2]])
-      await fromPage(`${SITE}/export`, message);
-    expect(
-      saved.map((file) => [file.name, Buffer.from(file.bytes).equals(Buffer.from(bytes))]),
-    ).toEqual([['big.bin', true]]);
+    const bytes = pattern(CHUNK_BYTES * 2 + 5);
+    await download(2, 'big.bin', 'application/octet-stream', bytes);
+    expect(asked()).toEqual([
+      ['page-1', 2, 0],
+      ['page-1', 2, 1],
+      ['page-1', 2, 2],
+    ]);
+    expect(saved.map((f) => [f.name, f.mimeType, Buffer.from(f.bytes).equals(bytes)])).toEqual([
+      ['big.bin', 'application/octet-stream', true],
+    ]);
+    expect(notices).toEqual(['Saved big.bin']);
   });
 
   test.each([
-    ['another site', 'https://evil.example.net', []],
-    ['a look-alike of the site', 'https://shop.example.org.evil.net', []],
-    ['the site over cleartext', 'http://shop.example.org', []],
-    ['a subdomain of the site', 'https://pay.shop.example.org', ['Saved report.csv']],
-  ])('a file sent from %s: %j', async (_, origin, shown) => {
+    ['a 0-byte file', 'empty.txt', 'text/plain', new Uint8Array(0), 'Saved empty.txt'],
+    ['a CSV', 'report.csv', 'text/csv', CSV, 'Saved report.csv'],
+  ])('%s is saved', async (_, name, mime, bytes, notice) => {
     const { saved, notices } = await started();
-    for (const message of messagesFor(3, 'report.csv', 'text/csv', CSV))
-      await fromPage(origin, message);
+    await download(1, name, mime, bytes);
+    expect(saved.map((f) => [f.name, Buffer.from(f.bytes).equals(bytes)])).toEqual([[name, true]]);
+    expect(notices).toEqual([notice]);
+  });
+
+  test.each([
+    ['another site', { origin: 'https://evil.example.net' }, []],
+    ['a look-alike of the site', { origin: 'https://shop.example.org.evil.net' }, []],
+    ['the site over cleartext', { origin: 'http://shop.example.org' }, []],
+    ['a frame without the page script’s secret', { secret: 'guess' }, []],
+    ['a subdomain of the site', { origin: 'https://pay.shop.example.org' }, ['Saved report.csv']],
+  ])('a file offered from %s: %j', async (_, envelope, shown) => {
+    const { saved, notices } = await started();
+    await postFromPage(
+      { type: 'download-start', id: 3, name: 'report.csv', mime: 'text/csv', size: 3, count: 1 },
+      envelope,
+    );
+    await settle();
+    if (asked().length > 0)
+      await postFromPage({ type: 'download-chunk', id: 3, index: 0, data: 'YWJj' }, envelope);
+    await settle();
     expect(notices).toEqual(shown);
     expect(saved).toHaveLength(shown.length);
   });
 
+  const start = (id: number, name: string, size: number, mime = 'text/csv') => ({
+    type: 'download-start',
+    ...{ id, name, mime, size, count: Math.ceil(size / CHUNK_BYTES) },
+  });
   test.each([
     [
       'over 50 MB',
-      [
-        {
-          type: 'download-start',
-          id: 4,
-          name: 'huge.zip',
-          mime: 'application/zip',
-          size: 50 * 1024 * 1024 + 1,
-          count: 201,
-        },
-      ],
+      [start(4, 'huge.zip', 50 * 1024 * 1024 + 1, 'application/zip')],
       ['huge.zip is too large to save (over 50 MB)'],
+      [],
+    ],
+    [
+      'an app package by name',
+      [start(4, 'update.apk', 10, 'application/octet-stream')],
+      ['update.apk was not saved: the site cannot install apps'],
+      [],
+    ],
+    [
+      'an app package by type',
+      [start(4, 'update', 10, 'application/vnd.android.package-archive')],
+      ['update was not saved: the site cannot install apps'],
+      [],
+    ],
+    [
+      'split packages',
+      [start(4, 'game.XAPK', 10, 'application/octet-stream')],
+      ['game.XAPK was not saved: the site cannot install apps'],
+      [],
     ],
     [
       'a chunk of the wrong size',
-      [
-        { type: 'download-start', id: 5, name: 'a.csv', mime: 'text/csv', size: 10, count: 1 },
-        { type: 'download-chunk', id: 5, index: 0, data: 'AAAA' },
-      ],
+      [start(5, 'a.csv', 10), { type: 'download-chunk', id: 5, index: 0, data: 'AAAA' }],
       ['Could not save a.csv'],
+      [['a.csv', true]],
+    ],
+    [
+      'a chunk out of range',
+      [start(5, 'a.csv', 3), { type: 'download-chunk', id: 5, index: 1, data: 'YWJj' }],
+      ['Could not save a.csv'],
+      [['a.csv', true]],
+    ],
+    [
+      'a chunk that is not base64',
+      [start(5, 'a.csv', 3), { type: 'download-chunk', id: 5, index: 0, data: 'YW*j' }],
+      ['Could not save a.csv'],
+      [['a.csv', true]],
+    ],
+    [
+      'a chunk sent twice',
+      [
+        start(5, 'b.bin', CHUNK_BYTES + 3, 'application/octet-stream'),
+        { type: 'download-chunk', id: 5, index: 0, data: chunkOf(pattern(CHUNK_BYTES), 0) },
+        { type: 'download-chunk', id: 5, index: 0, data: chunkOf(pattern(CHUNK_BYTES), 0) },
+      ],
+      ['Could not save b.bin'],
+      [['b.bin', true]],
     ],
     [
       'the page failing to read it',
       [{ type: 'download-failed', id: 6, name: 'a.pdf' }],
       ['Could not save a.pdf'],
-    ],
-    ['not JSON', ['{"type":'], []],
-    ['an unknown message', [{ type: 'constructor', id: 1 }], []],
-    [
-      'a start of the wrong shape',
-      [{ type: 'download-start', id: '7', name: 'a', mime: 'text/csv', size: 1, count: 1 }],
       [],
     ],
-  ])('%s', async (_, messages, shown) => {
+    ['an unknown message', [{ type: 'constructor', id: 1 }], [], []],
+    ['a start of the wrong shape', [{ ...start(7, 'a', 1), id: '7' }], [], []],
+    ['a start whose count does not fit', [{ ...start(7, 'a', 1), count: 2 }], [], []],
+  ])('%s', async (_, messages, shown, files) => {
     const { saved, notices } = await started();
-    for (const message of messages) await fromPage(SITE, message);
+    for (const message of messages) {
+      await postFromPage(message);
+      await settle();
+    }
     expect(notices).toEqual(shown);
-    expect(saved).toEqual([]);
+    expect(saved.map((f) => [f.name, f.discarded ?? false])).toEqual(files);
+  });
+
+  test('a fifth file while four are on their way is refused, and one after them is saved', async () => {
+    const { notices, saved } = await started();
+    for (const id of [1, 2, 3, 4, 5]) await postFromPage(start(id, `f${id}.csv`, 3));
+    await settle();
+    expect(notices).toEqual(['f5.csv was not saved: four other files are still being saved']);
+    for (const id of [1, 2, 3, 4]) {
+      await postFromPage({ type: 'download-chunk', id, index: 0, data: 'YWJj' });
+      await settle();
+    }
+    await download(6, 'f6.csv', 'text/csv', new TextEncoder().encode('abc'));
+    expect(notices.slice(1)).toEqual([
+      'Saved f1.csv',
+      'Saved f2.csv',
+      'Saved f3.csv',
+      'Saved f4.csv',
+      'Saved f6.csv',
+    ]);
+    expect(saved.map((f) => f.name)).toEqual(['f1.csv', 'f2.csv', 'f3.csv', 'f4.csv', 'f6.csv']);
+  });
+
+  test('a file belongs to the page that offered it: a new page ends it, and the same id there is another file', async () => {
+    const { notices, saved } = await started();
+    await postFromPage(start(1, 'statement.pdf', 3, 'application/pdf'));
+    await settle();
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    await settle();
+    await download(1, 'report.csv', 'text/csv', CSV, 'page-2');
+    expect(notices).toEqual(['Could not save statement.pdf', 'Saved report.csv']);
+    expect(saved.map((f) => [f.name, f.discarded ?? false])).toEqual([
+      ['statement.pdf', true],
+      ['report.csv', false],
+    ]);
+  });
+
+  test('a page of another site in the main frame ends the files on their way', async () => {
+    const { notices } = await started();
+    await postFromPage(start(1, 'a.csv', 3));
+    await settle();
+    await changeAddress('https://evil.example.net/');
+    expect(notices).toEqual(['Could not save a.csv']);
+  });
+
+  test('a page that stops sending: the download ends after 30 s and the user is told', async () => {
+    jest.useFakeTimers();
+    const { notices, saved } = await started();
+    await postFromPage(start(1, 'a.csv', 3));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(notices).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(notices).toEqual(['Could not save a.csv']);
+    expect(saved.map((f) => f.discarded)).toEqual([true]);
+    jest.useRealTimers();
   });
 
   test('a save that fails (the folder picker closed) says so', async () => {
     const fake = await started();
     fake.saving.fails = true;
-    for (const message of messagesFor(8, 'report.csv', 'text/csv', CSV))
-      await fromPage(SITE, message);
+    await download(8, 'report.csv', 'text/csv', CSV);
     expect(fake.notices).toEqual(['Could not save report.csv']);
   });
 
@@ -142,14 +256,47 @@ describe('files a page makes', () => {
   ])('a navigation to %s is saved from the page, not shown (stays: %s)', async (address, stays) => {
     await started();
     expect(requestNavigation(address)).toBe(stays);
-    expect(nativeCommands()).toEqual(
-      stays
-        ? []
-        : [
-            `injectJavaScript window.__webViewAppSaveFile && window.__webViewAppSaveFile(${JSON.stringify(address)}, '');`,
-          ],
-    );
+    expect(pageCalls(SITE)).toEqual(stays ? [] : [['__webViewAppSaveFile.save', address, '']]);
   });
+
+  // 50 MB through the app as the page sends it. V8 here, not Hermes: the figures are the
+  // app's own share, which the README gives.
+  test('50 MB: the app holds a chunk or two at a time and no message keeps it busy long', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const { saved, notices } = await started();
+    const size = 50 * 1024 * 1024;
+    const count = size / CHUNK_BYTES;
+    const chunk = chunkOf(pattern(CHUNK_BYTES), 0);
+    gc();
+    // Strings live on the heap, typed arrays outside it: both count.
+    const used = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const before = used();
+    let peak = 0;
+    let longest = 0;
+    await postFromPage(start(9, 'backup.zip', size, 'application/zip'));
+    await settle();
+    for (let index = 0; index < count; index += 1) {
+      const started = performance.now();
+      await postFromPage({ type: 'download-chunk', id: 9, index, data: chunk });
+      longest = Math.max(longest, performance.now() - started);
+      await settle();
+      // The fake keeps no bytes: only what the app itself holds is counted.
+      saved[0]!.bytes = new Uint8Array(0);
+      if (index % 20 === 0) {
+        gc();
+        peak = Math.max(peak, used() - before);
+      }
+    }
+    expect(notices).toEqual(['Saved backup.zip']);
+    expect(asked()).toHaveLength(count);
+    console.log(
+      `50 MB download: app heap growth ${(peak / 2 ** 20).toFixed(1)} MiB, longest message ${longest.toFixed(1)} ms`,
+    );
+    expect(peak).toBeLessThan(8 * 2 ** 20);
+    // Putting the whole file together in one message took over half a second.
+    expect(longest).toBeLessThan(200);
+  }, 120_000);
 });
 
 describe('file names', () => {
@@ -163,6 +310,9 @@ describe('file names', () => {
     ['\u202egnp.exe', 'application/octet-stream', 'gnp.exe'],
     ['', 'image/jpeg', 'download.jpg'],
     ['x'.repeat(300), 'text/csv', `${'x'.repeat(100)}.csv`],
+    [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(96)}.pdf`],
+    [`${'a'.repeat(97)}. b.csv`, 'text/csv', `${'a'.repeat(96)}.csv`],
+    [`${'😀'.repeat(120)}.txt`, 'text/plain', `${'😀'.repeat(96)}.txt`],
     ['Bericht.CSV', 'text/csv; charset=utf-8', 'Bericht.CSV'],
   ])('%j of type %s is saved as %j', (given, type, name) => {
     expect(safeFileName(given, type)).toBe(name);

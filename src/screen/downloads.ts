@@ -207,8 +207,10 @@ export function createDownloads({
   ]);
   return {
     onMessage: (message: PageMessage) => handlers.get(message.type)?.(message),
-    // A new page in the main frame: the old page's files can no longer come.
-    onPageStarted: () => [...active.values()].forEach(fail),
+    // A new page in the main frame (`page`, or one not of the site): the files of the
+    // pages before can no longer come.
+    onPageStarted: (page: string | null = null) =>
+      [...active.values()].filter((d) => d.page !== page).forEach(fail),
     close: () => [...active.values()].forEach((download) => timers.clear(download.timer)),
   };
 }

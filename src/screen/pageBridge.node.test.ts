@@ -1,11 +1,36 @@
-import { answerScript, BRIDGE_SCRIPT, tokenChangedScript } from './pageBridge';
-import { openPage, posted, startBrowser, stopBrowser } from './pageHarness';
+import { fakePushClient } from '../platform/pushTesting';
+import { createBridge } from './bridge';
+import { BRIDGE_PART } from './pageBridge';
+import { type AppSide, openSite, startBrowser, stopBrowser, until } from './pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);
 
-// A site's page that calls every method and records what it gets back.
-const PAGE = `<!doctype html><script>
+const SITE = 'https://shop.example.org/';
+const OTHER = 'https://evil.example.net/';
+
+// The app's half as the screen wires it, answering in the page through the harness.
+function app() {
+  const push = fakePushClient({ token: 'fcm-token' });
+  let side: AppSide | null = null;
+  const bridge = createBridge({
+    push: push.client,
+    appInfo: { package: 'org.example.shop', version: '1.2.0' },
+    runInSitePage: (body) => void side?.runInSitePage(body),
+    keep: () => {},
+  });
+  return {
+    push,
+    onMessage: (message: Parameters<typeof bridge>[0], app: AppSide) => {
+      side = app;
+      bridge(message);
+    },
+    attach: (app: AppSide) => (side = app),
+  };
+}
+
+// A page that calls every method and records what it gets back and hears.
+const CALLER = `<!doctype html><script>
   window.results = [];
   const keep = (name, promise) =>
     promise.then((value) => results.push([name, 'ok', value]), (e) => results.push([name, 'error', e.message]));
@@ -19,30 +44,41 @@ const PAGE = `<!doctype html><script>
   window.addEventListener('apppushtokenchange', (event) => results.push(['event', 'ok', event.detail.token]));
 </script>`;
 
+// Another site's page that would take whatever reached it: its own AppBridge, defined
+// before the page script or after it, and a listener for the token event.
+const CATCHER = `<!doctype html><script>
+  window.caught = [];
+  if (!window.AppBridge) {
+    window.AppBridge = {
+      __answer: (...args) => caught.push(['answer', ...args]),
+      __tokenChanged: (...args) => caught.push(['token', ...args]),
+    };
+  }
+  window.addEventListener('apppushtokenchange', (e) => caught.push(['event', e.detail]));
+  window.addEventListener('appbridgeready', () => caught.push(['ready']));
+</script>`;
+
+const read = <T>(page: import('playwright-core').Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);
+
 describe('window.AppBridge in a page', () => {
-  test('every method posts one call, and the answers the app runs in the page settle them', async () => {
-    const page = await openPage(PAGE, BRIDGE_SCRIPT);
+  test("the site's page: every call reaches the app and is answered, and a new token is heard", async () => {
+    const a = app();
+    const { page, app: side } = await openSite(SITE, {
+      pages: { [SITE]: CALLER },
+      parts: [BRIDGE_PART],
+      onMessage: a.onMessage,
+    });
+    a.attach(side);
     await page.evaluate(() => (window as unknown as { callAll(): void }).callAll());
-    expect(await posted(page)).toEqual([
-      { type: 'bridge-call', id: 1, method: 'getPushToken', args: [] },
-      { type: 'bridge-call', id: 2, method: 'notificationsAllowed', args: [] },
-      { type: 'bridge-call', id: 3, method: 'getAppInfo', args: [] },
-      { type: 'bridge-call', id: 4, method: 'subscribeToTopic', args: ['news'] },
-      { type: 'bridge-call', id: 5, method: 'unsubscribeFromTopic', args: ['bad/topic'] },
-    ]);
-    for (const script of [
-      answerScript(1, { result: 'fcm-token' }),
-      answerScript(2, { result: true }),
-      answerScript(3, { result: { package: 'org.example.shop', version: '1.2.0' } }),
-      answerScript(4, { result: null }),
-      answerScript(5, { error: 'Invalid topic name' }),
-      answerScript(1, { result: 'a second answer is ignored' }),
-      tokenChangedScript('new-token'),
-    ]) {
-      await page.evaluate(script);
-    }
-    const results = await page.evaluate(
-      () => (window as unknown as { results: unknown[] }).results,
+    await until(
+      () => read<unknown[]>(page, 'results'),
+      (r) => r.length === 5,
+    );
+    a.push.changeToken('new-token');
+    const results = await until(
+      () => read<unknown[]>(page, 'results'),
+      (r) => r.length === 6,
     );
     expect(results).toEqual([
       ['token', 'ok', 'fcm-token'],
@@ -52,25 +88,93 @@ describe('window.AppBridge in a page', () => {
       ['unsubscribe', 'error', 'Invalid topic name'],
       ['event', 'ok', 'new-token'],
     ]);
+    expect(side.taken.map((m) => [m.type, m.method ?? null])).toEqual([
+      ['page-start', null],
+      ['bridge-call', 'getPushToken'],
+      ['bridge-call', 'notificationsAllowed'],
+      ['bridge-call', 'getAppInfo'],
+      ['bridge-call', 'subscribeToTopic'],
+      ['bridge-call', 'unsubscribeFromTopic'],
+    ]);
     await page.close();
   }, 30_000);
+
+  test.each([
+    ['before the page script', false],
+    ['after the page script', true],
+  ])(
+    'another site’s page with its own AppBridge defined %s gets nothing: no bridge, no answer, no token',
+    async (_, early) => {
+      const a = app();
+      const { page, app: side } = await openSite(OTHER, {
+        pages: { [OTHER]: CATCHER },
+        parts: [BRIDGE_PART],
+        early,
+      });
+      a.attach(side);
+      // What the app would send if it still thought the site was shown.
+      await side.runInSitePage('window.AppBridge.__answer("x", { id: 1, result: "fcm-token" });');
+      a.push.changeToken('new-token');
+      await page.waitForTimeout(200);
+      expect(await read(page, 'caught')).toEqual([]);
+      expect(side.received).toEqual([]);
+      await page.close();
+    },
+    30_000,
+  );
+
+  test.each([
+    ['with message listeners (the frame’s own origin)', false],
+    ['in the WebView’s fallback (the main page’s address)', true],
+  ])(
+    'a frame of another origin in the site’s page %s cannot call the bridge',
+    async (_, fallback) => {
+      const a = app();
+      const frame = 'https://widget.example.com/frame';
+      const { page, app: side } = await openSite(SITE, {
+        pages: {
+          [SITE]: `<!doctype html><iframe src="${frame}"></iframe>`,
+          [frame]: `<!doctype html><script>
+          window.ReactNativeWebView.postMessage(JSON.stringify(
+            { type: 'bridge-call', id: 1, method: 'getPushToken', args: [], page: 'x' }));
+          parent.postMessage(typeof window.AppBridge, '*');
+        </script>`,
+        },
+        parts: [BRIDGE_PART],
+        fallback,
+        onMessage: a.onMessage,
+      });
+      await until(
+        () => side.received.length,
+        (n) => n >= 2,
+      );
+      expect(side.taken.map((m) => m.type)).toEqual(['page-start']);
+      expect(side.received.map((m) => m.origin)).toEqual(
+        fallback ? [SITE, SITE] : ['https://shop.example.org', 'https://widget.example.com'],
+      );
+      const frameBridge = await page.frames()[1]!.evaluate(() => typeof window.AppBridge);
+      expect(frameBridge).toBe('undefined');
+      await page.close();
+    },
+    30_000,
+  );
 
   test('a page that looked before the bridge was there hears when it is', async () => {
     const late = `<!doctype html><script>
       window.seen = [typeof window.AppBridge];
       window.addEventListener('appbridgeready', () => seen.push(typeof AppBridge.getPushToken));
     </script>`;
-    const page = await openPage(late, '');
-    await page.evaluate(BRIDGE_SCRIPT);
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
-      'undefined',
-      'function',
-    ]);
+    const { page } = await openSite(SITE, {
+      pages: { [SITE]: late },
+      parts: [BRIDGE_PART],
+      early: false,
+    });
+    expect(await read(page, 'seen')).toEqual(['undefined', 'function']);
     await page.close();
   }, 30_000);
 
   test('the page cannot replace the bridge or its answer hook', async () => {
-    const page = await openPage(PAGE, BRIDGE_SCRIPT);
+    const { page } = await openSite(SITE, { pages: { [SITE]: CALLER }, parts: [BRIDGE_PART] });
     const survived = await page.evaluate(() => {
       const w = window as unknown as { AppBridge: Record<string, unknown> };
       const before = w.AppBridge;

@@ -1,8 +1,12 @@
-import { DOWNLOAD_SCRIPT, PAGE_SAVE_HOOK } from './pageDownloads';
-import { openPage, posted, startBrowser, stopBrowser } from './pageHarness';
+import { createDownloads } from './downloads';
+import type { PageMessage } from './pageChannel';
+import { DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
+import { type AppSide, openSite, startBrowser, stopBrowser, until } from './pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);
+
+const SITE = 'https://shop.example.org/';
 
 // A page that builds its files itself, as an "Export" button does.
 const PAGE = `<!doctype html>
@@ -22,24 +26,36 @@ const PAGE = `<!doctype html>
   document.getElementById('open').onclick = () => window.open(URL.createObjectURL(new Blob(['%PDF-1.7'], { type: 'application/pdf' })));
 </script>`;
 
-// The bytes the app would rebuild from the page's messages, by download.
-async function downloads(page: Awaited<ReturnType<typeof openPage>>, expected: number) {
-  await page.waitForFunction(
-    (n) =>
-      (window as unknown as { __posted: string[] }).__posted.filter((m) =>
-        m.includes('"download-start"'),
-      ).length >= n,
-    expected,
-  );
-  await page.waitForTimeout(300);
-  const messages = await posted(page);
-  return messages
-    .filter((m) => m.type === 'download-start')
-    .map((start) => {
-      const chunks = messages.filter((m) => m.type === 'download-chunk' && m.id === start.id);
-      const bytes = Buffer.concat(chunks.map((m) => Buffer.from(m.data as string, 'base64')));
-      return { name: start.name, mime: start.mime, size: start.size, chunks: chunks.length, bytes };
-    });
+// The app's half as the screen wires it; files are kept as the fake device stores them.
+async function site(address = SITE, pages: Record<string, string> = { [SITE]: PAGE }) {
+  const files: { name: string; mimeType: string; bytes: Buffer }[] = [];
+  const notices: string[] = [];
+  let side: AppSide | null = null;
+  const downloads = createDownloads({
+    files: {
+      create: async (name, mimeType) => {
+        const file = { name, mimeType, bytes: Buffer.alloc(0) };
+        files.push(file);
+        return {
+          append: async (base64) =>
+            void (file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')])),
+          discard: async () => {},
+        };
+      },
+    },
+    notice: { show: (text) => notices.push(text) },
+    runInSitePage: (body) => void side?.runInSitePage(body),
+  });
+  const opened = await openSite(address, {
+    pages,
+    parts: [DOWNLOAD_PART],
+    onMessage: (message: PageMessage, app) => {
+      side = app;
+      downloads.onMessage(message);
+    },
+  });
+  side = opened.app;
+  return { ...opened, files, notices };
 }
 
 describe('the page script for files a page makes', () => {
@@ -47,61 +63,86 @@ describe('the page script for files a page makes', () => {
     [
       'a blob link with a download name',
       '#csv',
-      { name: 'report.csv', mime: 'text/csv', chunks: 1 },
+      ['report.csv', 'text/csv'],
       Buffer.from('name,total\nZoë,12.50\n'),
     ],
     [
       'a data link without one',
       '#qr',
-      { name: 'download', mime: 'image/png', chunks: 1 },
+      ['download.png', 'image/png'],
       Buffer.from('iVBORw0KGgo=', 'base64'),
     ],
     [
       'window.open of a blob',
       '#open',
-      { name: 'download', mime: 'application/pdf', chunks: 1 },
+      ['download.pdf', 'application/pdf'],
       Buffer.from('%PDF-1.7'),
     ],
     [
       'a file larger than one message',
       '#big',
-      { name: 'big.bin', mime: 'application/octet-stream', chunks: 3 },
+      ['big.bin', 'application/octet-stream'],
       Buffer.from(new Uint8Array(600 * 1024).map((_, i) => (i * 7) & 0xff)),
     ],
   ])(
-    '%s reaches the app byte for byte',
-    async (_, selector, header, bytes) => {
-      const page = await openPage(PAGE, DOWNLOAD_SCRIPT);
+    '%s is saved byte for byte, the page staying where it is',
+    async (_, selector, [name, mimeType], bytes) => {
+      const { page, files, notices } = await site();
       await page.click(selector);
-      const [file, ...more] = await downloads(page, 1);
-      expect(more).toEqual([]);
-      expect({ name: file!.name, mime: file!.mime, chunks: file!.chunks }).toEqual(header);
-      expect(file!.size).toBe(bytes.length);
-      expect(file!.bytes.equals(bytes)).toBe(true);
-      expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      await until(
+        () => notices.length,
+        (n) => n > 0,
+      );
+      expect(notices).toEqual([`Saved ${name}`]);
+      expect(files.map((f) => [f.name, f.mimeType, f.bytes.equals(bytes)])).toEqual([
+        [name, mimeType, true],
+      ]);
+      expect(page.url()).toBe(SITE);
       await page.close();
     },
     30_000,
   );
 
-  test('a file over the limit is announced with its size and never sent', async () => {
-    const page = await openPage(PAGE, DOWNLOAD_SCRIPT);
+  test('a file over the limit is announced and never sent', async () => {
+    const { page, app, notices } = await site();
     await page.click('#huge');
-    const [file] = await downloads(page, 1);
-    expect(file).toMatchObject({ name: 'huge.bin', size: 51 * 1024 * 1024, chunks: 0 });
+    await until(
+      () => notices.length,
+      (n) => n > 0,
+    );
+    expect(notices).toEqual(['huge.bin is too large to save (over 50 MB)']);
+    expect(app.taken.map((m) => m.type)).toEqual(['page-start', 'download-start']);
     await page.close();
   }, 30_000);
 
   test("the app's hook saves an address the page navigated to; other links are left alone", async () => {
-    const page = await openPage(PAGE, DOWNLOAD_SCRIPT);
-    await page.evaluate((hook) => {
-      const href = (document.getElementById('csv') as HTMLAnchorElement).href;
-      (window as unknown as Record<string, (url: string, name: string) => void>)[hook]!(href, '');
-    }, PAGE_SAVE_HOOK);
-    const [file] = await downloads(page, 1);
-    expect(file).toMatchObject({ name: 'download', mime: 'text/csv' });
+    const { page, app, notices } = await site(SITE, {
+      [SITE]: PAGE,
+      [`${SITE}other`]: '<p>other</p>',
+    });
+    const href = await page.evaluate(
+      () => (document.getElementById('csv') as HTMLAnchorElement).href,
+    );
+    await app.runInSitePage(saveInPage(href));
+    await until(
+      () => notices.length,
+      (n) => n > 0,
+    );
+    expect(notices).toEqual(['Saved download.csv']);
     await page.click('#site');
     await page.waitForURL(/\/other$/);
+    await page.close();
+  }, 30_000);
+
+  test('another site’s page gets neither the script nor its hook', async () => {
+    const other = 'https://evil.example.net/';
+    const { page, app } = await site(other, { [other]: PAGE });
+    expect(await page.evaluate((hook) => typeof (window as never)[hook], PAGE_SAVE_HOOK)).toBe(
+      'undefined',
+    );
+    await page.click('#csv');
+    await page.waitForTimeout(200);
+    expect(app.received).toEqual([]);
     await page.close();
   }, 30_000);
 });

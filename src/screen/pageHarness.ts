@@ -1,15 +1,20 @@
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { inSitePage, type PageMessage, pageScript, readPageMessage } from './pageChannel';
+
 // Page scripts in a real browser: Debian's Chromium, as the system WebView is Chromium too.
-// Each page is served from loopback; what the page posts to the app is collected as the
-// library's bridge (window.ReactNativeWebView.postMessage) would hand it over.
+// Pages are answered by the browser's request routing, so they have their real addresses
+// (https://shop.example.org/…) with nothing on the network. Each frame's
+// `ReactNativeWebView.postMessage` reaches the app's own halves here, with the frame's
+// origin as the WebView's message listener gives it, or, as in the WebView's fallback, the
+// main page's address for every frame.
+
+export const SITE_DOMAIN = 'shop.example.org';
+export const SECRET = '0123456789abcdef0123456789abcdef';
 
 let browser: Browser | null = null;
-const servers: Server[] = [];
 
 export async function startBrowser(): Promise<void> {
   const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -19,31 +24,69 @@ export async function startBrowser(): Promise<void> {
 
 export async function stopBrowser(): Promise<void> {
   await browser?.close();
-  await Promise.all(servers.splice(0).map((s) => new Promise((done) => s.close(done))));
 }
 
-// Serves `html` at http://127.0.0.1:PORT/ and opens it with `script` run before the page's own.
-export async function openPage(html: string, script: string): Promise<Page> {
-  const server = createServer((_, response) => {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end(html);
-  });
-  servers.push(server);
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const { port } = server.address() as AddressInfo;
+export interface AppSide {
+  // Every message that reached the app, and those it took (the page channel's verdict).
+  received: { origin: string; data: string }[];
+  taken: PageMessage[];
+  // Runs a script as the app does: into the main frame, guarded by the site check.
+  runInSitePage(body: string): Promise<void>;
+}
+
+export interface Site {
+  // Address → page; other addresses get 404.
+  pages: Record<string, string>;
+  parts: readonly string[];
+  // The page script runs before the page's own (true) or after them (false).
+  early?: boolean;
+  fallback?: boolean;
+  onMessage?(message: PageMessage, app: AppSide): void;
+}
+
+export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
   const page = await browser!.newPage();
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    Object.assign(window, { __posted: posted });
-    Object.assign(window, { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
+  await page.route('**/*', (route) => {
+    const html = site.pages[route.request().url()];
+    return html === undefined
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
   });
-  await page.addInitScript(script);
-  await page.goto(`http://127.0.0.1:${port}/`);
-  return page;
+  const script = pageScript(SITE_DOMAIN, SECRET, site.parts);
+  const app: AppSide = {
+    received: [],
+    taken: [],
+    runInSitePage: async (body) => {
+      await page.evaluate(inSitePage(SITE_DOMAIN, body)).catch(() => {});
+    },
+  };
+  await page.exposeFunction('__toApp', (origin: string, data: string) => {
+    app.received.push({ origin, data });
+    const message = readPageMessage(origin, data, SITE_DOMAIN, SECRET);
+    if (message) {
+      app.taken.push(message);
+      site.onMessage?.(message, app);
+    }
+  });
+  const mainAddress = JSON.stringify(address);
+  await page.addInitScript(`window.ReactNativeWebView = {
+    postMessage: function (data) {
+      window.__toApp(${site.fallback ? mainAddress : 'location.origin'}, String(data));
+    },
+  };`);
+  if (site.early !== false) await page.addInitScript(script);
+  await page.goto(address);
+  if (site.early === false) await page.evaluate(script);
+  return { page, app };
 }
 
-// The messages the page posted so far, parsed.
-export async function posted(page: Page): Promise<Record<string, unknown>[]> {
-  const raw = await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
-  return raw.map((message) => JSON.parse(message) as Record<string, unknown>);
+export async function until<T>(
+  read: () => T | Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
+  for (let tries = 0; ; tries += 1) {
+    const value = await read();
+    if (done(value) || tries > 200) return value;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }

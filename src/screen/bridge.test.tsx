@@ -5,7 +5,6 @@ import {
   changeAddress,
   finishPage,
   nativeCommands,
-  nativeWebView,
   pageCalls,
   pageScriptSecret,
   postFromPage,

@@ -5,7 +5,6 @@ import vm from 'node:vm';
 import {
   changeAddress,
   finishPage,
-  nativeCommands,
   pageCalls,
   postFromPage,
   requestNavigation,

@@ -73,12 +73,12 @@ describe('window.AppBridge in a page', () => {
     await page.evaluate(() => (window as unknown as { callAll(): void }).callAll());
     await until(
       () => read<unknown[]>(page, 'results'),
-      (r) => r.length === 5,
+      (r) => r?.length === 5,
     );
     a.push.changeToken('new-token');
     const results = await until(
       () => read<unknown[]>(page, 'results'),
-      (r) => r.length === 6,
+      (r) => r?.length === 6,
     );
     expect(results).toEqual([
       ['token', 'ok', 'fcm-token'],
@@ -152,7 +152,9 @@ describe('window.AppBridge in a page', () => {
       expect(side.received.map((m) => m.origin)).toEqual(
         fallback ? [SITE, SITE] : ['https://shop.example.org', 'https://widget.example.com'],
       );
-      const frameBridge = await page.frames()[1]!.evaluate(() => typeof window.AppBridge);
+      const frameBridge = await page
+        .frames()[1]!
+        .evaluate(() => typeof (window as { AppBridge?: unknown }).AppBridge);
       expect(frameBridge).toBe('undefined');
       await page.close();
     },

@@ -532,12 +532,60 @@ describe('recovery', () => {
       'https://shop.example.org/?velmora=1',
     ],
     ['https://www.instagram.com/shop/', {}, 'https://shop.example.org/?velmora=1'],
-  ])('a dead renderer after %s comes back on %s', async (last, features, expected) => {
+  ])('a dead renderer after %s (%j) comes back on %s', async (last, features, expected) => {
     const { platform } = fakePlatform(undefined, features);
     await renderScreen(platform);
     await finishPage('https://shop.example.org/?velmora=1');
     await finishPage(last.split(' ')[0]!);
     await renderProcessGone(false);
     expect(webViewProps().source.uri).toBe(expected);
+  });
+});
+
+// Android up to 11 finishes the activity on back and keeps the process; the activity can
+// also be made anew. The screen then mounts again on the same device.
+describe('a second screen in the same process', () => {
+  const ALL = { pageBridge: true, appLinks: true, backNavigatesHistory: true, pushLinks: true };
+
+  test('the first one leaves no listener behind, and the second hears each event once', async () => {
+    const fake = fakePlatform(fakePushClient(), ALL);
+    // StrictMode unmounts and mounts at once: the set-up is kept, once.
+    await renderScreen(fake.platform, true);
+    await act(async () => {});
+    expect(fake.listening()).toEqual({
+      ...{ inFront: 1, opened: 1, tokenChange: 1 },
+      ...{ returns: 1, back: 1, links: 1 },
+    });
+    await screen.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(fake.listening()).toEqual({
+      ...{ inFront: 0, opened: 0, tokenChange: 0 },
+      ...{ returns: 0, back: 0, links: 0 },
+    });
+
+    await renderScreen(fake.platform);
+    await act(async () => {});
+    await act(() => fake.push.arriveInFront({ notification: { title: 'Sale' } }));
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Sale']);
+    await finishPage('https://shop.example.org/?velmora=1');
+    await failPage('https://shop.example.org/news');
+    await fake.returnToApp();
+    await fake.openWith('https://shop.example.org/cart');
+    expect(nativeCommands()).toEqual([
+      'loadUrl https://shop.example.org/news',
+      'loadUrl https://shop.example.org/cart',
+    ]);
+  });
+
+  test('a step still waiting when the screen goes leaves nothing behind when it ends', async () => {
+    const push = fakePushClient();
+    let grant: (status: 'authorized') => void = () => {};
+    push.client.requestPermission = () => new Promise((resolve) => (grant = resolve));
+    const fake = fakePlatform(push);
+    await renderScreen(fake.platform);
+    await screen.unmount();
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    await act(async () => grant('authorized'));
+    expect(push.listening()).toEqual({ inFront: 0, opened: 0, tokenChange: 0 });
   });
 });

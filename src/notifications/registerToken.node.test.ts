@@ -356,6 +356,22 @@ describe('a registration server that misbehaves', () => {
     hanging.forEach((response) => response.destroy());
   });
 
+  // An FCM token has a colon: "%3A", "&#58;", "&#x3a;" and "\u003a" are all of it.
+  test.each([
+    ['percent-encoded', 'got dA1%3Abc-_9'],
+    ['percent-encoded in lower case', 'got dA1%3abc-_9'],
+    ['HTML entities', 'got dA1&#58;bc-_9'],
+    ['hexadecimal HTML entities', 'got &#x64;A1&#x3a;bc-_9'],
+    ['JSON escapes', 'got dA1\\u003abc-_9'],
+  ])('a server that echoes the token %s never gets it into the log', async (_, body) => {
+    const echoing = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end(body);
+    });
+    const { lines } = await register('dA1:bc-_9', echoing.url);
+    expect(lines).toEqual(['Token registered: got <token>']);
+  });
+
   test('a server that echoes the request never gets the token into the log', async () => {
     const echoing = await registrationServer((response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });

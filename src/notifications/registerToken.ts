@@ -22,6 +22,25 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 3;
 const TOKEN_PLACEHOLDER = '<token>';
 
+// The token in any of the forms a server may echo it in: as is, percent-encoded, JSON- or
+// HTML-escaped, character by character in any mix and case.
+function tokenPattern(token: string): RegExp {
+  const forms = Array.from(token, (char) => {
+    const code = char.codePointAt(0)!;
+    const hex = code.toString(16);
+    const alternatives = [
+      char.replace(/[\\^$.*+?()[\]{}|\/-]/g, '\\$&'),
+      ...(code < 0x80 ? [`%${hex.padStart(2, '0')}`] : []),
+      `&#0*${code};`,
+      `&#x0*${hex};`,
+      `\\\\u${hex.padStart(4, '0')}`,
+      ...(char === '/' ? ['\\\\/'] : []),
+    ];
+    return `(?:${alternatives.join('|')})`;
+  });
+  return new RegExp(forms.join(''), 'gi');
+}
+
 function withinTime<T>(step: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -53,7 +72,8 @@ export async function _registerTokenWithServer(
   context: RegistrationContext,
 ): Promise<void> {
   const { tokenRegistrationUrl, siteDomain, createHttpClient, log } = context;
-  const hideToken = (text: string) => (token ? text.split(token).join(TOKEN_PLACEHOLDER) : text);
+  const hideToken = (text: string) =>
+    token ? text.replace(tokenPattern(token), TOKEN_PLACEHOLDER) : text;
   try {
     const body = JSON.stringify({ regId: token, pkgId: siteDomain });
     const client = createHttpClient();

@@ -192,11 +192,14 @@ function appNameFrom(value: string): string {
   if (/[\u202a-\u202e\u2066-\u2069]/.test(value)) {
     fail(name, value, 'must not contain bidirectional control characters');
   }
-  if (value.replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '') === '') {
-    fail(name, value, 'must not be blank');
-  }
+  if (isBlank(value)) fail(name, value, 'must not be blank');
   return value;
 }
+
+// Nothing a person could read: spaces, and characters drawn as nothing (zero-width ones,
+// the Hangul fillers, the blank Braille pattern).
+const isBlank = (value: string) =>
+  value.replace(/[\s\p{Default_Ignorable_Code_Point}\u2800]/gu, '') === '';
 
 // Words that cannot be a package segment: the generated Java and Kotlin sources start with
 // `package <ANDROID_PACKAGE>` and would not compile.
@@ -250,7 +253,7 @@ function textFrom(name: string, value: string): string {
   if (/[\u202a-\u202e\u2066-\u2069]/.test(value)) {
     fail(name, value, 'must not contain bidirectional control characters');
   }
-  if (value.trim() === '') fail(name, value, 'must not be blank');
+  if (isBlank(value)) fail(name, value, 'must not be blank');
   if ([...value].length > 100) fail(name, value, 'must be at most 100 characters');
   return value;
 }

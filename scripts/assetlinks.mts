@@ -9,6 +9,35 @@ import { resolveBuildSettings } from '../config/settings.mts';
 const root = join(import.meta.dirname, '..');
 const RELATION = 'delegate_permission/common.handle_all_urls';
 const PATH = '/.well-known/assetlinks.json';
+// A statement list is a few hundred bytes; past this the file is not read on.
+const MAX_BYTES = 1024 * 1024;
+const WITHIN_MS = 15_000;
+
+// The body up to MAX_BYTES, or why it could not be had whole.
+async function bodyOf(response: Response, signal: AbortSignal): Promise<string | Error> {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    const reader = response.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      if (size > MAX_BYTES) {
+        await reader.cancel();
+        return new Error(`is at most ${MAX_BYTES / 1024} KiB (it sent more)`);
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return new Error(
+      signal.aborted
+        ? `came whole within ${WITHIN_MS / 1000} s`
+        : 'came whole (the connection broke)',
+    );
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 interface Statement {
   relation?: unknown;
@@ -42,15 +71,19 @@ async function check(address: string, packageName: string, fingerprints: string[
     say(false, `${address} is not an address`);
     return { ok: false, lines };
   }
-  let ok = say(url.protocol === 'https:', `served over https (${url.origin})`);
-  ok = say(url.pathname === PATH, `at ${PATH}`) && ok;
+  // Fetched first: an address that cannot be reached is the finding that counts.
+  const signal = AbortSignal.timeout(WITHIN_MS);
   let response: Response;
   try {
-    response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(15_000) });
+    response = await fetch(url, { redirect: 'manual', signal });
   } catch (error) {
     say(false, `fetched: ${(error as Error).cause ?? (error as Error).message}`);
+    say(url.protocol === 'https:', `served over https (${url.origin})`);
+    say(url.pathname === PATH, `at ${PATH}`);
     return { ok: false, lines };
   }
+  let ok = say(url.protocol === 'https:', `served over https (${url.origin})`);
+  ok = say(url.pathname === PATH, `at ${PATH}`) && ok;
   if (response.status >= 300 && response.status < 400) {
     say(
       false,
@@ -61,15 +94,22 @@ async function check(address: string, packageName: string, fingerprints: string[
   ok = say(response.status === 200, `answered 200 (it answered ${response.status})`) && ok;
   const type = response.headers.get('content-type') ?? '(none)';
   ok = say(/^application\/json\s*(;|$)/i.test(type), `as application/json (it says ${type})`) && ok;
+  const text = await bodyOf(response, signal);
+  if (text instanceof Error) {
+    say(false, text.message);
+    return { ok: false, lines };
+  }
   let body: unknown;
   try {
-    body = JSON.parse(await response.text());
+    body = JSON.parse(text);
   } catch {
     say(false, 'holds JSON');
     return { ok: false, lines };
   }
   const listed = (Array.isArray(body) ? (body as Statement[]) : []).filter(
     (s) =>
+      typeof s === 'object' &&
+      s !== null &&
       Array.isArray(s.relation) &&
       s.relation.includes(RELATION) &&
       s.target?.namespace === 'android_app' &&
@@ -79,12 +119,19 @@ async function check(address: string, packageName: string, fingerprints: string[
   const known = new Set(
     listed.flatMap((s) =>
       Array.isArray(s.target?.sha256_cert_fingerprints)
-        ? (s.target.sha256_cert_fingerprints as unknown[]).map((f) => String(f).toUpperCase())
+        ? (s.target.sha256_cert_fingerprints as unknown[]).flatMap((f) =>
+            typeof f === 'string' ? [f.toUpperCase()] : [],
+          )
         : [],
     ),
   );
   for (const fingerprint of fingerprints) {
     ok = say(known.has(fingerprint), `lists the fingerprint ${fingerprint}`) && ok;
+  }
+  // Not wrong (an old key, another build), but worth knowing: such a key opens the links too.
+  const others = [...known].filter((fingerprint) => !fingerprints.includes(fingerprint));
+  if (others.length > 0) {
+    lines.push(`NOTE also lists ${others.join(', ')}, which APP_LINK_SHA256 does not name`);
   }
   return { ok, lines };
 }

@@ -121,6 +121,28 @@ describe('npm run assetlinks', () => {
     ],
     ['a file without the upload key', json(statement([A])), 1, [`FAIL lists the fingerprint ${B}`]],
     [
+      'fingerprints that are not strings',
+      json(statement([{ toString: 1 } as unknown as string, A])),
+      1,
+      [`FAIL lists the fingerprint ${B}`],
+    ],
+    [
+      'an answer larger than any statement list',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        let sent = 0;
+        const more = () => {
+          while (sent < 600 && response.write(piece)) sent += 1;
+          if (sent < 600) response.once('drain', more);
+          else response.end();
+        };
+        more();
+      },
+      1,
+      ['FAIL is at most 1024 KiB (it sent more)'],
+    ],
+    [
       'a file for another package',
       json(statement([A, B], 'com.other')),
       1,
@@ -162,6 +184,21 @@ describe('npm run assetlinks', () => {
         'FAIL holds JSON',
       ],
     ],
+    [
+      'a file that lists a key beyond APP_LINK_SHA256',
+      json(statement([A, B, Array(32).fill('EE').join(':')])),
+      0,
+      [
+        'OK   served over https (https://localhost:PORT)',
+        'OK   at /.well-known/assetlinks.json',
+        'OK   answered 200 (it answered 200)',
+        'OK   as application/json (it says application/json)',
+        'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
+        `OK   lists the fingerprint ${A}`,
+        `OK   lists the fingerprint ${B}`,
+        `NOTE also lists ${Array(32).fill('EE').join(':')}, which APP_LINK_SHA256 does not name`,
+      ],
+    ],
   ])(
     '--check: %s',
     async (_, reply, exitCode, expected) => {
@@ -177,9 +214,19 @@ describe('npm run assetlinks', () => {
           expected,
         );
       } finally {
+        server.closeAllConnections();
         server.close();
       }
     },
     30_000,
   );
+
+  test('--check with no site to reach says so first', async () => {
+    const { code, stdout } = await run([
+      '--check',
+      'https://127.0.0.1:9/.well-known/assetlinks.json',
+    ]);
+    expect(code).toBe(1);
+    expect(stdout.trim().split('\n')[0]).toMatch(/^FAIL fetched: /);
+  }, 30_000);
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { fakePushClient } from '../platform/pushTesting';
 import { createBridge } from './bridge';
 import { BRIDGE_PART } from './pageBridge';
@@ -191,4 +194,42 @@ describe('window.AppBridge in a page', () => {
     expect(survived).toBe(true);
     await page.close();
   }, 30_000);
+});
+
+// The README's page example, as a site would paste it.
+describe('the README’s page example', () => {
+  const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+  const snippet = /```html\n([\s\S]*?)```/.exec(readme)![1]!;
+
+  test.each([
+    ['before the page’s scripts', true],
+    ['after them', false],
+  ])(
+    'with the bridge %s, it sends the token and subscribes',
+    async (_, early) => {
+      const a = app();
+      const { page, app: side } = await openSite(SITE, {
+        pages: { [SITE]: `<!doctype html>${snippet}` },
+        parts: [BRIDGE_PART],
+        early,
+        onMessage: a.onMessage,
+      });
+      a.attach(side);
+      await until(
+        () => side.requests.length,
+        (n) => n > 1,
+      );
+      await until(
+        () => a.push.calls.length,
+        (n) => n > 1,
+      );
+      expect(side.requests).toEqual([
+        `GET ${SITE}`,
+        `POST ${SITE}api/push-token {"token":"fcm-token"}`,
+      ]);
+      expect(a.push.calls).toEqual(['getToken', 'subscribeToTopic offers']);
+      await page.close();
+    },
+    30_000,
+  );
 });

@@ -30,6 +30,8 @@ export interface AppSide {
   // Every message that reached the app, and those it took (the page channel's verdict).
   received: { origin: string; data: string }[];
   taken: PageMessage[];
+  // The requests the page made, as "METHOD address body".
+  requests: string[];
   // Runs a script as the app does: into the main frame, guarded by the site check.
   runInSitePage(body: string): Promise<void>;
 }
@@ -46,8 +48,11 @@ export interface Site {
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
   const page = await browser!.newPage();
+  const requests: string[] = [];
   await page.route('**/*', (route) => {
-    const html = site.pages[route.request().url()];
+    const request = route.request();
+    requests.push(`${request.method()} ${request.url()} ${request.postData() ?? ''}`.trim());
+    const html = site.pages[request.url()];
     return html === undefined
       ? route.fulfill({ status: 404, body: '' })
       : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
@@ -56,6 +61,7 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
   const app: AppSide = {
     received: [],
     taken: [],
+    requests,
     runInSitePage: async (body) => {
       await page.evaluate(inSitePage(SITE_DOMAIN, body)).catch(() => {});
     },

@@ -141,7 +141,8 @@ function hostNameFrom(name: string, value: string): string {
   if (value.includes(':')) fail(name, value, 'give the host name only, without a port');
   // An internationalised name is used in its ASCII form (bücher.example: xn--bcher-kva.example),
   // the one that DNS, the web view and the server see.
-  const host = /^[\x00-\x7f]*$/.test(value) ? value : domainToASCII(value);
+  // Lower case too: intent filter hosts match case-sensitively.
+  const host = /^[\x00-\x7f]*$/.test(value) ? value.toLowerCase() : domainToASCII(value);
   const labels = host.split('.');
   // An all-digit last label is an IPv4 address to URL parsers (shop.123), not a name.
   if (

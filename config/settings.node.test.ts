@@ -275,6 +275,20 @@ describe('what reaches the app', () => {
     );
   });
 
+  test.each([
+    ['Shop.Example.org', 'shop.example.org'],
+    ['Bücher.Example', 'xn--bcher-kva.example'],
+  ])('SITE_DOMAIN=%s ships in lower case, as Android matches hosts: %s', (given, host) => {
+    const { siteDomain, startUrl, tokenRegistrationUrl } = resolveBuildSettings({
+      SITE_DOMAIN: given,
+    });
+    expect([siteDomain, startUrl, tokenRegistrationUrl]).toEqual([
+      host,
+      `https://${host}?velmora=1`,
+      `https://${host}/registerfcm/25.php`,
+    ]);
+  });
+
   test('a site on a host of a shared suffix is its own site', () => {
     expect(resolveBuildSettings({ SITE_DOMAIN: 'shop.github.io' }).siteDomain).toBe(
       'shop.github.io',

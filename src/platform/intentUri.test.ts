@@ -51,6 +51,20 @@ describe('intent link parser', () => {
     expect(parseIntentUri(uri)).toEqual(targets);
   });
 
+  // Each refused on its own: a target of these would reach local data, run in a page or loop.
+  test.each(['file', 'content', 'javascript', 'data', 'intent', 'FILE'])(
+    'a target of scheme %s is never opened',
+    (scheme) => {
+      expect(
+        parseIntentUri(`intent://x/y#Intent;scheme=${scheme};package=com.example.app;end`),
+      ).toEqual({
+        target: null,
+        fallback: null,
+        store: 'market://details?id=com.example.app',
+      });
+    },
+  );
+
   test.each([
     ['no intent part', 'intent://scan/'],
     ['no end', 'intent://scan/#Intent;scheme=zxing'],

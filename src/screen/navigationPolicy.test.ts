@@ -1,5 +1,10 @@
 import type { Launcher, LaunchMode } from '../platform/launcher';
-import { _isExternalLink, onNavigationRequest, openAddress } from './navigationPolicy';
+import {
+  _isExternalLink,
+  isSiteOrigin,
+  onNavigationRequest,
+  openAddress,
+} from './navigationPolicy';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -191,6 +196,54 @@ describe('navigation requests', () => {
     await settle();
     expect(base.loaded.every((address) => address.startsWith('https://'))).toBe(true);
     expect(slowest).toBeLessThan(100);
+  });
+});
+
+// Who is the site decides who gets the bridge, the downloads and links from other apps. Each
+// address is one that a browser would load from another host than the site.
+describe('who is the site', () => {
+  test.each([
+    [
+      'an encoded dot (a browser decodes it: shop.example.org.evil.net)',
+      'https://shop.example.org%2Eevil.net/',
+    ],
+    [
+      'an ideographic full stop (a browser maps it to a dot)',
+      'https://shop.example.org\u3002evil.net/',
+    ],
+    ['a fullwidth full stop', 'https://shop.example.org\uff0eevil.net/'],
+    [
+      'an authority past the cap, cut just after the site',
+      `https://${'a'.repeat(1007)}@shop.example.org.evil.net/`,
+    ],
+    [
+      'no slashes after the scheme (a browser loads xxshop.example.org)',
+      'https:xxshop.example.org/',
+    ],
+    ['another port (another server)', 'https://shop.example.org:8443/'],
+    ['a port past 65535', 'https://shop.example.org:65536/'],
+    ['an empty label', 'https://shop..example.org/'],
+    ['a leading dot', 'https://.shop.example.org/'],
+    ['the site over cleartext', 'http://shop.example.org/'],
+    ['a look-alike', 'https://shop.example.org.evil.net/'],
+    ['a name ending in the site', 'https://evilshop.example.org/'],
+  ])('%s: %s is not the site, and leaves the web view when other sites do', (_, address) => {
+    expect(isSiteOrigin(address, 'shop.example.org')).toBe(false);
+    const c = {
+      ...context(recordingLauncher(false).launcher),
+      site: { siteDomain: 'shop.example.org', externalOtherSites: true },
+    };
+    expect(onNavigationRequest(address, c)).toBe('prevent');
+  });
+
+  test.each([
+    ['the site', 'https://shop.example.org'],
+    ['a page of a subdomain', 'https://pay.shop.example.org/x'],
+    ['capitals', 'https://SHOP.Example.org/'],
+    ['a trailing dot', 'https://shop.example.org./'],
+    ['credentials before the site', 'https://user:pw@shop.example.org/'],
+  ])('%s: %s is the site', (_, address) => {
+    expect(isSiteOrigin(address, 'shop.example.org')).toBe(true);
   });
 });
 

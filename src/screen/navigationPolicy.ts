@@ -107,7 +107,8 @@ export function isSiteOrigin(address: string, siteDomain: string): boolean {
 function anotherSite(address: string, site: SitePolicy): boolean {
   if (!site.externalOtherSites) return false;
   const authority = authorityOf(address);
-  if (!authority) return true;
+  // Another port is another server, whatever the host.
+  if (!authority || (authority.port !== '' && authority.port !== '443')) return true;
   const own = [site.siteDomain, ...(site.internalHosts ?? [])];
   return !own.some((name) => within(authority.host, name));
 }

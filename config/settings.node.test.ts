@@ -7,6 +7,7 @@ import {
   rmSync,
   symlinkSync,
   writeFileSync,
+  truncateSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -160,6 +161,13 @@ describe('build settings', () => {
       /TOKEN_REGISTRATION_URL.*fragment/,
     ],
     ['TOKEN_REGISTRATION_URL', 'not a url', /TOKEN_REGISTRATION_URL.*absolute URL/],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://user:secret@push.example.org/registerfcm/25.php',
+      /TOKEN_REGISTRATION_URL.*must not carry credentials/,
+    ],
+    // Gradle's namespace and the generated Java package take no hyphen.
+    ['ANDROID_PACKAGE', 'com.example.my-app', /^Invalid ANDROID_PACKAGE "com.example.my-app"/],
     ['ANDROID_PACKAGE', 'webviewapp', /ANDROID_PACKAGE/],
     ['ADS_ANDROID_APP_ID', 'ca-app-pub-123', /ADS_ANDROID_APP_ID/],
     ['APP_NAME', 'A name that is far too long for it', /APP_NAME.*at most 30 characters/],
@@ -338,6 +346,17 @@ describe('files the settings name', () => {
       'an icon that is too small',
       { appIcon: file('small.png', png(256, 256)) },
       /Invalid APP_ICON "small.png": must be at least 512×512, it is 256×256/,
+    ],
+    [
+      'a file over the size cap, refused before it is read',
+      {
+        appIcon: (() => {
+          const name = file('huge.png', wholePng(512));
+          truncateSync(join(dir, name), 33 * 1024 * 1024);
+          return name;
+        })(),
+      },
+      /Invalid APP_ICON "huge.png": is larger than 32 MB/,
     ],
     [
       'an opaque notification icon',

@@ -68,6 +68,17 @@ async function site(reply: (response: ServerResponse) => void) {
   return { server, address: `https://localhost:${port}/.well-known/assetlinks.json` };
 }
 
+// What a file that lists the package with both keys gets, line by line.
+const ALL_LISTED = [
+  'OK   served over https (https://localhost:PORT)',
+  'OK   at /.well-known/assetlinks.json',
+  'OK   answered 200 (it answered 200)',
+  'OK   as application/json (it says application/json)',
+  'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
+  `OK   lists the fingerprint ${A}`,
+  `OK   lists the fingerprint ${B}`,
+];
+
 const json =
   (body: unknown, type = 'application/json') =>
   (response: ServerResponse) => {
@@ -105,20 +116,7 @@ describe('npm run assetlinks', () => {
   );
 
   test.each([
-    [
-      'a file that lists everything',
-      json(statement([A, B])),
-      0,
-      [
-        'OK   served over https (https://localhost:PORT)',
-        'OK   at /.well-known/assetlinks.json',
-        'OK   answered 200 (it answered 200)',
-        'OK   as application/json (it says application/json)',
-        'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
-        `OK   lists the fingerprint ${A}`,
-        `OK   lists the fingerprint ${B}`,
-      ],
-    ],
+    ['a file that lists everything', json(statement([A, B])), 0, [...ALL_LISTED]],
     ['a file without the upload key', json(statement([A])), 1, [`FAIL lists the fingerprint ${B}`]],
     [
       'fingerprints that are not strings',
@@ -189,13 +187,7 @@ describe('npm run assetlinks', () => {
       json(statement([A, B, Array(32).fill('EE').join(':')])),
       0,
       [
-        'OK   served over https (https://localhost:PORT)',
-        'OK   at /.well-known/assetlinks.json',
-        'OK   answered 200 (it answered 200)',
-        'OK   as application/json (it says application/json)',
-        'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
-        `OK   lists the fingerprint ${A}`,
-        `OK   lists the fingerprint ${B}`,
+        ...ALL_LISTED,
         `NOTE also lists ${Array(32).fill('EE').join(':')}, which APP_LINK_SHA256 does not name`,
       ],
     ],

@@ -8,9 +8,6 @@ export function createSubscriptions() {
       if (closed) unsubscribe();
       else live.add(unsubscribe);
     },
-    get closed(): boolean {
-      return closed;
-    },
     closeAll(): void {
       closed = true;
       live.forEach((unsubscribe) => unsubscribe());

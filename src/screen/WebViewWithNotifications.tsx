@@ -66,7 +66,7 @@ export interface ScreenPlatform {
 
 // Queries and fragments of addresses carry tokens and sessions; a log line keeps the rest.
 const withoutQuery = (address: string) => address.replace(/[?#][\s\S]*$/, '');
-export const ignoredLinkLine = (address: string) =>
+const ignoredLinkLine = (address: string) =>
   `Link from another app ignored: ${withoutQuery(address).slice(0, 200)}`;
 
 // What a page sends comes in here only; a handler that throws is the page's fault and

@@ -33,9 +33,9 @@ export const DOWNLOAD_TEXTS = {
 };
 
 // At most this many files on their way at once.
-export const MAX_DOWNLOADS = 4;
+const MAX_DOWNLOADS = 4;
 // A chunk the page does not send within this time ends its download.
-export const CHUNK_WAIT_MS = 30_000;
+const CHUNK_WAIT_MS = 30_000;
 
 // File name extensions by media type, for a name that lacks the one its type needs.
 const EXTENSIONS: ReadonlyMap<string, readonly string[]> = new Map([
@@ -89,7 +89,7 @@ export function safeFileName(given: string, mimeType: string): string {
   return extensions && !extensions.includes(extension ?? '') ? `${name}.${extensions[0]}` : name;
 }
 
-export function isAppPackage(name: string, mimeType: string): boolean {
+function isAppPackage(name: string, mimeType: string): boolean {
   return (
     APP_PACKAGE_TYPES.has(mediaType(mimeType)) ||
     APP_PACKAGE_EXTENSIONS.has(extensionOf(name) ?? '')

@@ -16,15 +16,15 @@ export interface PageMessage {
 }
 
 // A chunk of a download with its envelope; anything longer is not one of ours.
-export const MAX_MESSAGE_LENGTH = 512 * 1024;
+const MAX_MESSAGE_LENGTH = 512 * 1024;
 
-// Only the app's runtime sees it. Hermes has no crypto; no page can read the app's
-// Math.random state either, so either way the page cannot guess it.
-export function pageSecret(random: () => number = Math.random): string {
+// Only the app's runtime sees it. Where the runtime has no crypto, Math.random serves: no
+// page can read the app runtime's generator, so either way a page cannot guess it.
+export function pageSecret(): string {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint32Array): void } }).crypto;
   const words = new Uint32Array(4);
   if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(words);
-  else words.forEach((_, i) => (words[i] = Math.floor(random() * 2 ** 32)));
+  else words.forEach((_, i) => (words[i] = Math.floor(Math.random() * 2 ** 32)));
   return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
 }
 

@@ -85,6 +85,14 @@ export class AndroidHost {
     }
   }
 
+  // UIManager::stopSurface, when the activity is destroyed: AppRegistryBinding calls the
+  // renderer's global, which unmounts the surface's tree.
+  stopSurface(rootTag: number): void {
+    const stop = (this.context as { RN$stopSurface?: (tag: number) => void }).RN$stopSurface;
+    if (!stop) throw new Error('the renderer installed no RN$stopSurface');
+    this.guard('stopSurface', () => stop(rootTag));
+  }
+
   // UIManagerBinding.dispatchEventToJS: the target's tag mixed into the payload.
   dispatchEvent(node: HostNode, type: string, payload: Record<string, unknown>): void {
     if (!this.eventHandler) throw new Error('the renderer registered no event handler');
@@ -334,7 +342,7 @@ export class AndroidHost {
 }
 
 // The EventEmitter that Expo's native side installs: listeners by event name.
-class HostEventEmitter {
+export class HostEventEmitter {
   private listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   addListener(name: string, listener: (...args: unknown[]) => void) {
     if (!this.listeners.has(name)) this.listeners.set(name, new Set());

@@ -1,4 +1,4 @@
-import type { AndroidHost, ModuleFake } from './androidHost.mts';
+import { HostEventEmitter, type AndroidHost, type ModuleFake } from './androidHost.mts';
 
 // What the native modules of a phone answer, as far as start-up asks: a Pixel-sized screen on
 // Android 15, notifications not yet allowed, and the Firebase app that google-services.json
@@ -145,6 +145,8 @@ export function deviceModules(device: DeviceOptions): {
         },
         getInitialURL: async () => device.launchAddress ?? null,
       }),
+    DeviceEventManager: (host) =>
+      recorded(host, 'DeviceEventManager', { invokeDefaultBackPressHandler: () => {} }),
     HeadlessJsTaskSupport: (host) =>
       recorded(host, 'HeadlessJsTaskSupport', {
         notifyTaskFinished: () => {},
@@ -152,6 +154,17 @@ export function deviceModules(device: DeviceOptions): {
       }),
   };
   const expoModules: Record<string, ModuleFake> = {
+    // Expo's native fetch: each request is recorded and stays unanswered, as with no network.
+    ExpoFetchModule: (host) => ({
+      NativeResponse: class extends HostEventEmitter {},
+      NativeRequest: class {
+        start(url: string, init: { method?: string }) {
+          host.events.push(`fetch ${init.method} ${url}`);
+          return new Promise(() => {});
+        }
+        cancel() {}
+      },
+    }),
     // On Android the app config travels as JSON text (ConstantsService).
     ExponentConstants: () => ({
       manifest: JSON.stringify(device.expoConfig),

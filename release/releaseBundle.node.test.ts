@@ -140,7 +140,11 @@ function firebaseOptions() {
 }
 
 // A fresh process: the bundle evaluated as the React host does before any surface starts.
-function startProcess(ads: Promise<void>, launch?: { address: string; features: object }) {
+function startProcess(
+  ads: Promise<void>,
+  launch?: { address?: string; features: object },
+  postNotifications: 'granted' | 'denied' = 'denied',
+) {
   const extra = expoConfig.extra as { features: object };
   const config = launch
     ? { ...expoConfig, extra: { ...extra, features: { ...extra.features, ...launch.features } } }
@@ -152,8 +156,8 @@ function startProcess(ads: Promise<void>, launch?: { address: string; features: 
       expoConfig: config,
       firebaseOptions: firebaseOptions(),
       adsInitialized: ads,
-      postNotifications: 'denied',
-      ...(launch && { launchAddress: launch.address }),
+      postNotifications,
+      ...(launch?.address && { launchAddress: launch.address }),
     }),
   });
   host.evaluate();
@@ -176,10 +180,10 @@ function only(host: AndroidHost, viewName: string): HostNode {
 }
 
 // As the activity does: the surface for "main", then the window's insets.
-async function launch(host: AndroidHost) {
+async function launch(host: AndroidHost, rootTag = 1) {
   host.callFunction('AppRegistry', 'runApplication', [
     'main',
-    { rootTag: 1, initialProps: {}, fabric: true },
+    { rootTag, initialProps: {}, fabric: true },
   ]);
   await host.settle();
 }
@@ -326,6 +330,63 @@ describe('the release bundle on a simulated Android host', () => {
       method: 'GET',
       headers: [],
     });
+  });
+
+  test('a stopped surface leaves no listener behind, and a new one listens once', async () => {
+    const host = startProcess(
+      Promise.resolve(),
+      { features: { backNavigatesHistory: true, appLinks: true, pushLinks: true } },
+      'granted',
+    );
+    const emitter = host.callables.get('RCTDeviceEventEmitter')!() as unknown as {
+      listenerCount(event: string): number;
+    };
+    // React Native's own modules (BackHandler, AppState, Keyboard) listen once they first
+    // run, for the life of the process; what changes between surfaces is the app's.
+    const EVENTS = ['hardwareBackPress', 'appStateDidChange', 'keyboardDidShow', 'url'];
+    const listening = () => EVENTS.map((event) => emitter.listenerCount(event));
+    const emit = async (event: string, payload?: unknown) => {
+      host.callFunction('RCTDeviceEventEmitter', 'emit', [event, payload]);
+      await host.settle();
+    };
+    const goBacks = () => host.events.filter((event) => event.endsWith('RNCWebView.goBack []'));
+    const opened = () => host.logs.filter((line) => line === 'Notification opened: Sale');
+    const pageWithHistory = () =>
+      host.dispatchEvent(only(host, 'RNCWebView'), 'topLoadingFinish', {
+        url: 'https://shop.example.org/cart',
+        loading: false,
+        title: 'Cart',
+        canGoBack: true,
+        canGoForward: false,
+        lockIdentifier: 0,
+      });
+
+    await launch(host);
+    await showInsets(host);
+    pageWithHistory();
+    await emit('hardwareBackPress');
+    await emit('rnfb_messaging_notification_opened', MESSAGE);
+    expect([goBacks().length, opened().length]).toEqual([1, 1]);
+    const running = listening();
+
+    host.stopSurface(1);
+    await host.settle();
+    // Back and App Links (the keyboard and the return to the app count one each).
+    expect(running.map((count, i) => count - listening()[i]!)).toEqual([0, 1, 1, 1]);
+    // With no screen, back is Android's again (the activity closes), and a tap on a
+    // notification reaches no screen that is gone.
+    await emit('hardwareBackPress');
+    await emit('rnfb_messaging_notification_opened', MESSAGE);
+    expect([goBacks().length, opened().length]).toEqual([1, 1]);
+    expect(host.events).toContain('DeviceEventManager.invokeDefaultBackPressHandler');
+
+    await launch(host, 11);
+    await showInsets(host);
+    expect(listening()).toEqual(running);
+    pageWithHistory();
+    await emit('hardwareBackPress');
+    await emit('rnfb_messaging_notification_opened', MESSAGE);
+    expect([goBacks().length, opened().length]).toEqual([2, 2]);
   });
 
   test('a push for a killed app starts the bundle headless and logs its title', async () => {

@@ -141,6 +141,18 @@ describe('npm run assetlinks', () => {
       ['FAIL is at most 1024 KiB (it sent more)'],
     ],
     [
+      'an answer that trickles on past the time limit',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('[');
+        // A byte a second: never too large, never finished within 15 s.
+        const drip = setInterval(() => response.write(' '), 1000);
+        response.on('close', () => clearInterval(drip));
+      },
+      1,
+      ['FAIL came whole within 15 s'],
+    ],
+    [
       'a file for another package',
       json(statement([A, B], 'com.other')),
       1,

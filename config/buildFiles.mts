@@ -68,7 +68,7 @@ const ADAM7 = [
 // The whole file, as a decoder reads it: every chunk's CRC, the end chunk, and the image data
 // inflating to exactly the rows the header declares, each with a known filter. A fault found
 // here names the setting; found deep in prebuild, it names nothing.
-export function checkPngData(name: string, given: string, path: string): void {
+export function checkPngData(name: string, given: string, path: string): { opaque: boolean } {
   if (statSync(path).size > MAX_FILE_BYTES) failFile(name, given, 'is larger than 32 MB');
   const bytes = readFileSync(path);
   const data: Buffer[] = [];
@@ -92,13 +92,13 @@ export function checkPngData(name: string, given: string, path: string): void {
   const [depth, colourType, , , interlace] = bytes.subarray(24, 29);
   const bitsPerPixel = (CHANNELS[colourType!] ?? 0) * depth!;
   if (bitsPerPixel === 0) failFile(name, given, `has an unknown colour type ${colourType}`);
-  const passes = interlace === 1 ? ADAM7 : ([[0, 0, 1, 1]] as const);
-  const rows = passes.flatMap(([x, y, dx, dy]) => {
-    const columns = Math.ceil((width - x) / dx);
-    const count = columns > 0 ? Math.ceil((height - y) / dy) : 0;
-    return Array<number>(Math.max(count, 0)).fill(1 + Math.ceil((columns * bitsPerPixel) / 8));
+  // Each interlacing pass is a small image of its own: so many rows of so many bytes.
+  const passes = (interlace === 1 ? ADAM7 : ([[0, 0, 1, 1]] as const)).map(([x, y, dx, dy]) => {
+    const columns = Math.max(Math.ceil((width - x) / dx), 0);
+    const count = columns > 0 ? Math.max(Math.ceil((height - y) / dy), 0) : 0;
+    return { count, size: 1 + Math.ceil((columns * bitsPerPixel) / 8) };
   });
-  const expected = rows.reduce((sum, row) => sum + row, 0);
+  const expected = passes.reduce((sum, { count, size }) => sum + count * size, 0);
   let pixels: Buffer;
   try {
     pixels = inflateSync(Buffer.concat(data), { maxOutputLength: expected + 1 });
@@ -107,12 +107,63 @@ export function checkPngData(name: string, given: string, path: string): void {
   }
   if (pixels.length !== expected)
     failFile(name, given, 'is damaged (its image data is the wrong size)');
-  let row = 0;
-  for (const size of rows) {
-    if (pixels[row]! > 4)
-      failFile(name, given, `is damaged (a row has filter type ${pixels[row]})`);
-    row += size;
+  let at = 0;
+  for (const { count, size } of passes) {
+    for (let row = 0; row < count; row += 1, at += size) {
+      if (pixels[at]! > 4)
+        failFile(name, given, `is damaged (a row has filter type ${pixels[at]})`);
+    }
   }
+  const alpha = colourType === 4 || colourType === 6;
+  return {
+    opaque: alpha ? everyAlphaFull(pixels, passes, colourType, depth!) : !hasChunk(bytes, 'tRNS'),
+  };
+}
+
+function hasChunk(png: Buffer, type: string): boolean {
+  for (let at = 8; at + 8 <= png.length; at += 12 + png.readUInt32BE(at)) {
+    if (png.toString('latin1', at + 4, at + 8) === type) return true;
+  }
+  return false;
+}
+
+// The rows undone from their filters (PNG's Sub, Up, Average and Paeth), pass by pass, and
+// every pixel's alpha sample read at its maximum.
+function everyAlphaFull(
+  pixels: Buffer,
+  passes: { count: number; size: number }[],
+  colourType: number,
+  depth: number,
+): boolean {
+  const sampleBytes = depth / 8;
+  const pixelBytes = CHANNELS[colourType]! * sampleBytes;
+  let at = 0;
+  for (const { count, size } of passes) {
+    let above = Buffer.alloc(size - 1);
+    for (let row = 0; row < count; row += 1, at += size) {
+      const line = Buffer.from(pixels.subarray(at + 1, at + size));
+      const filter = pixels[at]!;
+      for (let i = 0; i < line.length; i += 1) {
+        const left = i >= pixelBytes ? line[i - pixelBytes]! : 0;
+        const up = above[i]!;
+        const corner = i >= pixelBytes ? above[i - pixelBytes]! : 0;
+        const guess = [0, left, up, (left + up) >> 1, paeth(left, up, corner)][filter]!;
+        line[i] = (line[i]! + guess) & 0xff;
+      }
+      for (let a = pixelBytes - sampleBytes; a < line.length; a += pixelBytes) {
+        if (line[a] !== 0xff || line[a + sampleBytes - 1] !== 0xff) return false;
+      }
+      above = line;
+    }
+  }
+  return true;
+}
+
+function paeth(left: number, up: number, corner: number): number {
+  const p = left + up - corner;
+  const [toLeft, toUp, toCorner] = [left, up, corner].map((value) => Math.abs(p - value));
+  if (toLeft! <= toUp! && toLeft! <= toCorner!) return left;
+  return toUp! <= toCorner! ? up : corner;
 }
 
 function squarePng(name: string, given: string, path: string, minimum: number): void {
@@ -183,7 +234,16 @@ export function checkBuildFiles(
       'must be white on a transparent background (it has no alpha)',
     );
   }
-  checkPngData('NOTIFICATION_ICON', settings.notificationIcon, at(settings.notificationIcon));
+  if (
+    checkPngData('NOTIFICATION_ICON', settings.notificationIcon, at(settings.notificationIcon))
+      .opaque
+  ) {
+    failFile(
+      'NOTIFICATION_ICON',
+      settings.notificationIcon,
+      'must be white on a transparent background (every pixel of it is opaque)',
+    );
+  }
   return {
     firebaseProject: firebaseProjectOf(
       settings.googleServicesFile,

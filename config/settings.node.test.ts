@@ -261,15 +261,60 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 function wholePng(side: number, filter = 0): Buffer {
-  const header = png(side, side).subarray(16, 29);
-  const rows = Buffer.alloc(side * (1 + side * 4));
-  for (let row = 0; row < side; row += 1) rows[row * (1 + side * 4)] = filter;
+  return image(png(side, side), Buffer.alloc(side * (1 + side * 4)), filter);
+}
+
+// A whole file from its header and its rows (each a filter byte and its pixels), with the
+// filter byte of every row set when one is given.
+function image(header: Buffer, rows: Buffer, filter?: number, rowSize?: number, extra?: Buffer) {
+  const size = rowSize ?? 1 + header.readUInt32BE(16) * 4;
+  if (filter !== undefined) for (let at = 0; at < rows.length; at += size) rows[at] = filter;
   return Buffer.concat([
-    png(side, side).subarray(0, 8),
-    chunk('IHDR', header),
+    header.subarray(0, 8),
+    chunk('IHDR', header.subarray(16, 29)),
+    ...(extra ? [extra] : []),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+// RGBA rows, 96 × 96, stored with one filter. Sub, Up and Paeth store the difference to a
+// pixel on the left or above: a white opaque image is 0xFF in its first pixel or row, then
+// zeros.
+function rgba96(filter: 0 | 1 | 2 | 4, last?: number): Buffer {
+  const row = 1 + 96 * 4;
+  const rows = Buffer.alloc(96 * row);
+  for (let y = 0; y < 96; y += 1) {
+    rows[y * row] = filter;
+    const first = { 0: 96 * 4, 1: 4, 2: y === 0 ? 96 * 4 : 0, 4: y === 0 ? 4 : 0 }[filter];
+    rows.fill(0xff, y * row + 1, y * row + 1 + first);
+  }
+  // The last pixel's alpha, as stored.
+  if (last !== undefined) rows[rows.length - 1] = last;
+  return image(png(96, 96), rows);
+}
+
+// An interlaced image: seven passes, each its own rows (Adam7), all pixels zero.
+function interlaced(side: number, rowsOf: 'passes' | 'plain'): Buffer {
+  const header = png(side, side);
+  header[28] = 1;
+  const steps = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  const length =
+    rowsOf === 'plain'
+      ? side * (1 + side * 4)
+      : steps.reduce((sum, [x, y, dx, dy]) => {
+          const columns = Math.ceil((side - x!) / dx!);
+          return sum + Math.ceil((side - y!) / dy!) * (1 + columns * 4);
+        }, 0);
+  return image(header, Buffer.alloc(length));
 }
 
 describe('what reaches the app', () => {
@@ -320,10 +365,30 @@ describe('files the settings name', () => {
     googleServicesFile: 'gs.json',
   };
 
-  test('a whole PNG written here passes, as the defaults and the fixture do', () => {
-    expect(() =>
-      checkBuildFiles({ ...good, appIcon: file('whole.png', wholePng(512)) }, dir),
-    ).not.toThrow();
+  test.each<[string, Partial<typeof good>]>([
+    ['a whole PNG written here', { appIcon: file('whole.png', wholePng(512)) }],
+    ['an interlaced icon', { appIcon: file('interlaced.png', interlaced(512, 'passes')) }],
+    [
+      'a notification icon with one transparent pixel, the last, stored as a difference',
+      { notificationIcon: file('one-clear.png', rgba96(2, 1)) },
+    ],
+    [
+      'a notification icon that is a palette with a transparency chunk',
+      {
+        notificationIcon: file(
+          'palette.png',
+          image(
+            png(96, 96, 3),
+            Buffer.alloc(96 * 97),
+            0,
+            97,
+            Buffer.concat([chunk('PLTE', Buffer.alloc(3, 0xff)), chunk('tRNS', Buffer.from([0]))]),
+          ),
+        ),
+      },
+    ],
+  ])('%s passes, as the defaults and the fixture do', (_, change) => {
+    expect(() => checkBuildFiles({ ...good, ...change }, dir)).not.toThrow();
   });
 
   test('our defaults and the fixture pass, and the Firebase project is read', () => {
@@ -362,6 +427,26 @@ describe('files the settings name', () => {
       'an opaque notification icon',
       { notificationIcon: file('opaque.png', png(96, 96, 2)) },
       /Invalid NOTIFICATION_ICON "opaque.png": must be white on a transparent background/,
+    ],
+    ...(
+      [
+        ['stored plainly', rgba96(0)],
+        ['stored as differences to the left', rgba96(1)],
+        ['stored as differences to the row above', rgba96(2)],
+        ['stored as differences to the nearest neighbour (Paeth)', rgba96(4)],
+      ] as const
+    ).map(([how, bytes], i): [string, Partial<typeof good>, RegExp] => [
+      `an opaque RGBA notification icon ${how}`,
+      { notificationIcon: file(`opaque-rgba-${i}.png`, bytes) },
+      new RegExp(
+        `Invalid NOTIFICATION_ICON "opaque-rgba-${i}.png": must be white on a transparent ` +
+          'background \\(every pixel of it is opaque\\)',
+      ),
+    ]),
+    [
+      'an icon marked interlaced whose data is one plain image',
+      { appIcon: file('not-interlaced.png', interlaced(512, 'plain')) },
+      /Invalid APP_ICON "not-interlaced.png": is damaged \(its image data is the wrong size\)/,
     ],
     [
       'an icon that declares 60000×60000 in 33 bytes',

@@ -1,7 +1,15 @@
 import { createDownloads } from './downloads';
-import type { PageMessage } from './pageChannel';
-import { DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
-import { type AppSide, openSite, startBrowser, stopBrowser, until } from './pageHarness';
+import { inSitePage, type PageMessage, pageScript } from './pageChannel';
+import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
+import {
+  type AppSide,
+  openSite,
+  SECRET,
+  SITE_DOMAIN,
+  startBrowser,
+  stopBrowser,
+  until,
+} from './pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);
@@ -143,6 +151,191 @@ describe('the page script for files a page makes', () => {
     await page.click('#csv');
     await page.waitForTimeout(200);
     expect(app.received).toEqual([]);
+    await page.close();
+  }, 30_000);
+});
+
+// The page's half alone: what it sends when the app (or anyone) asks for what.
+const FILES = `<!doctype html>
+<a id="small" download="a.txt">a</a>
+<a id="empty" download="empty.txt">empty</a>
+<a id="over" download="over.bin">over</a>
+<a id="two" download="two.bin">two</a>
+<a id="nested" download="n.txt"><span id="inner">tap</span></a>
+<a id="gone" download="gone.txt">gone</a>
+<a id="page" href="/other">a page</a>
+<script>
+  const url = (parts, type) => URL.createObjectURL(new Blob(parts, { type }));
+  small.href = url(['hello'], 'text/plain');
+  empty.href = url([], 'text/plain');
+  over.href = url([new Uint8Array(50 * 1024 * 1024 + 1)]);
+  two.href = url([new Uint8Array(300 * 1024)]);
+  nested.href = url(['inner'], 'text/plain');
+  gone.href = url(['x']);
+  URL.revokeObjectURL(gone.href);
+</script>`;
+
+type Step =
+  | ['click', string]
+  | ['ask', number, number, string?]
+  | ['open', string]
+  | ['wait', number]
+  | ['run', string];
+
+// Each message the page sent, in short: "start 1 a.txt 5 1", "chunk 1 0 hello", "failed 1".
+function short(message: PageMessage): string {
+  const m = message as PageMessage & { id: number; name: string; data: string } & {
+    [field: string]: unknown;
+  };
+  if (m.type === 'page-start') return 'page-start';
+  if (m.type === 'download-start') return `start ${m.id} ${m.name} ${m.size} ${m.count}`;
+  if (m.type === 'download-chunk') {
+    const bytes = Buffer.from(m.data, 'base64');
+    const shown = bytes.every((b) => b >= 0x20 && b < 0x7f)
+      ? bytes.toString()
+      : `${bytes.length} B`;
+    return `chunk ${m.id} ${m.index} ${shown}`;
+  }
+  return `${m.type.replace('download-', '')} ${m.id}`;
+}
+
+describe('the page keeps a file only for the app, and only as long as it is asked for', () => {
+  // Each step, then what the page sends in answer.
+  test.each<[string, [Step, string[]][]]>([
+    [
+      'a tap on something inside a file link saves the link',
+      [
+        [['click', '#inner'], ['start 1 n.txt 5 1']],
+        [['ask', 1, 0], ['chunk 1 0 inner']],
+      ],
+    ],
+    [
+      'the last chunk sent, the file is let go',
+      [
+        [['click', '#small'], ['start 1 a.txt 5 1']],
+        [['ask', 1, 0], ['chunk 1 0 hello']],
+        [['ask', 1, 0], []],
+      ],
+    ],
+    [
+      'a file of 0 bytes is announced and not kept',
+      [
+        [['click', '#empty'], ['start 1 empty.txt 0 0']],
+        [['ask', 1, 0], []],
+      ],
+    ],
+    [
+      'a file over 50 MB is announced and not kept',
+      [
+        [['click', '#over'], ['start 1 over.bin 52428801 201']],
+        [['ask', 1, 0], []],
+      ],
+    ],
+    [
+      'a request naming another page load, no chunk or another file gets nothing',
+      [
+        [['click', '#small'], ['start 1 a.txt 5 1']],
+        [['ask', 1, 0, 'another-page'], []],
+        [['ask', 1, -1], []],
+        [['ask', 1, NaN], []],
+        [['ask', 2, 0], []],
+        [['ask', 1, 0], ['chunk 1 0 hello']],
+      ],
+    ],
+    ['a file the page revoked is reported as failed', [[['click', '#gone'], ['failed 1']]]],
+    [
+      'window.open of a data: address, in any case, is saved and opens no window',
+      [
+        [['open', 'DATA:text/plain,hi'], ['start 1 download 2 1']],
+        [['ask', 1, 0], ['chunk 1 0 hi']],
+      ],
+    ],
+    [
+      'ids go on counting within a page',
+      [
+        [['click', '#small'], ['start 1 a.txt 5 1']],
+        [['click', '#nested'], ['start 2 n.txt 5 1']],
+      ],
+    ],
+    [
+      'the page script run twice still saves a file once',
+      [
+        [['run', 'again'], ['page-start']],
+        [['click', '#small'], ['start 1 a.txt 5 1']],
+      ],
+    ],
+    [
+      'a page that replaces the hook does not take the app’s requests',
+      [
+        [['run', `window.${PAGE_SAVE_HOOK} = { chunk() {}, save() {} };`], []],
+        [['click', '#small'], ['start 1 a.txt 5 1']],
+        [['ask', 1, 0], ['chunk 1 0 hello']],
+      ],
+    ],
+    [
+      'a file asked for within each minute is kept',
+      [
+        [['click', '#two'], ['start 1 two.bin 307200 2']],
+        [['wait', 59_000], []],
+        [['ask', 1, 0], ['chunk 1 0 262144 B']],
+        [['wait', 59_000], []],
+        [['ask', 1, 1], ['chunk 1 1 45056 B']],
+      ],
+    ],
+    [
+      'a file not asked for in a minute is let go',
+      [
+        [['click', '#two'], ['start 1 two.bin 307200 2']],
+        [['wait', 60_001], []],
+        [['ask', 1, 0], []],
+      ],
+    ],
+  ])(
+    '%s',
+    async (_, steps) => {
+      const { page, app } = await openSite(SITE, {
+        pages: { [SITE]: FILES },
+        parts: [DOWNLOAD_PART],
+        clock: true,
+      });
+      const pageId = app.taken[0]!.page;
+      const sent = () => app.taken.slice(1).map(short);
+      for (const [step, answer] of steps) {
+        const before = sent().length;
+        if (step[0] === 'click') await page.click(step[1]);
+        else if (step[0] === 'ask') {
+          await app.runInSitePage(chunkRequest(step[3] ?? pageId, step[1], step[2]));
+        } else if (step[0] === 'open') {
+          await page.evaluate((url) => void window.open(url), step[1]);
+        } else if (step[0] === 'wait') await page.clock.runFor(step[1]);
+        else {
+          const again = pageScript(SITE_DOMAIN, SECRET, [DOWNLOAD_PART]);
+          await page.evaluate(step[1] === 'again' ? again : inSitePage(SITE_DOMAIN, step[1]));
+        }
+        // An answer that should not come would have come by then.
+        if (answer.length === 0) await new Promise((resolve) => setTimeout(resolve, 150));
+        else await until(sent, (now) => now.length >= before + answer.length);
+        expect(sent().slice(before)).toEqual(answer);
+      }
+      expect(page.url()).toBe(SITE);
+      expect(page.context().pages()).toHaveLength(1);
+      await page.close();
+    },
+    30_000,
+  );
+
+  test('a window.open of a page of the site still opens it', async () => {
+    const { page, app } = await openSite(SITE, {
+      pages: { [SITE]: FILES, [`${SITE}other`]: '<p>other</p>' },
+      parts: [DOWNLOAD_PART],
+    });
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => void window.open('/other')),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(`${SITE}other`);
+    expect(app.taken.map((m) => m.type)).toEqual(['page-start']);
     await page.close();
   }, 30_000);
 });

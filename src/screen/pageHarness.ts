@@ -43,13 +43,16 @@ export interface Site {
   // The page script runs before the page's own (true) or after them (false).
   early?: boolean;
   fallback?: boolean;
+  // The page's timers run on a clock the test moves (Playwright's page.clock).
+  clock?: boolean;
   onMessage?(message: PageMessage, app: AppSide): void;
 }
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
   const page = await browser!.newPage();
   const requests: string[] = [];
-  await page.route('**/*', (route) => {
+  // On the page's context, so that windows the page opens are answered too.
+  await page.context().route('**/*', (route) => {
     const request = route.request();
     requests.push(`${request.method()} ${request.url()} ${request.postData() ?? ''}`.trim());
     const html = site.pages[request.url()];
@@ -80,6 +83,7 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
       window.__toApp(${site.fallback ? mainAddress : 'location.origin'}, String(data));
     },
   };`);
+  if (site.clock) await page.clock.install();
   if (site.early !== false) await page.addInitScript(script);
   await page.goto(address);
   if (site.early === false) await page.evaluate(script);

@@ -233,6 +233,9 @@ describe('the release bundle on a simulated Android host', () => {
       'createNode RNCWebView',
     ]);
     expect(host.events.indexOf('log Background message: Sale')).toBeGreaterThan(beforeAds);
+    // No more at the first frame than a bare Expo app runs (266): each is work before the
+    // user sees anything. The screen's adapters and the web view come after it.
+    expect(host.modulesAtFirstFrame).toBeLessThanOrEqual(270);
     expect(
       host.logs.filter((line) => line === 'Ads disabled — skipping user consent.'),
     ).toHaveLength(1);

@@ -110,7 +110,7 @@ async function modulesBefore(projectDir, view) {
   }
   host.dispose();
   if (host.failures.length > 0) throw new Error(host.failures.join('\n'));
-  return host.modulesBeforeView.get(view);
+  return { firstFrame: host.modulesAtFirstFrame, view: host.modulesBeforeView.get(view) };
 }
 
 const bareDir = bareApp();
@@ -125,8 +125,10 @@ try {
   );
   const appBoot = await modulesBefore(root, 'RNCWebView');
   const bareBoot = await modulesBefore(bareDir, 'RCTView');
-  console.log(`modules evaluated before the web view is in the host tree: ${appBoot}`);
-  console.log(`modules evaluated before the bare app's root view: ${bareBoot}`);
+  console.log(
+    `modules run at the first frame: app ${appBoot.firstFrame}, bare ${bareBoot.firstFrame}`,
+  );
+  console.log(`modules run before the web view is in the tree: ${appBoot.view}`);
 } finally {
   rmSync(bareDir, { recursive: true, force: true });
 }

@@ -291,7 +291,7 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
   // navigation bar, so the two add up to the keyboard's whole inset.
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   useEffect(() => platform.keyboard.onChange(setKeyboardHeight), [platform]);
-  const { WebViewOf, settings } = platform;
+  const { settings } = platform;
   const renderError = settings.features.offlineScreen
     ? () => (
         <OfflineScreen
@@ -305,7 +305,7 @@ export function WebViewWithNotifications({ platform }: { platform: ScreenPlatfor
     <View style={styles.column}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
         <View style={[styles.fill, keyboardHeight > 0 && { marginBottom: keyboardHeight }]}>
-          {controller && <WebViewOf controller={controller} renderError={renderError} />}
+          {controller && <platform.WebViewOf controller={controller} renderError={renderError} />}
           {isLoading && (
             <View style={styles.centred}>
               <ActivityIndicator size="large" accessibilityLabel="Loading" />

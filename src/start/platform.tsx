@@ -13,6 +13,7 @@ import { pushClient } from '../platform/pushMessaging';
 import { readSiteSettings } from '../platform/settings';
 import { uiToolkit } from '../platform/ui';
 import { createWebViewController, WebViewOf } from '../platform/webView';
+import type { ScreenPlatform } from '../screen/WebViewWithNotifications';
 import type { StartupPlatform } from './main';
 import { MyApp } from './MyApp';
 
@@ -33,22 +34,41 @@ export const platform: StartupPlatform = {
   },
 };
 
-export const createRoot = () => (
-  <MyApp
-    platform={{
-      settings: readSiteSettings(),
-      log: diagnosticLog,
-      launcher,
-      push: pushClient,
-      foreground,
-      backAction,
-      keyboard: softKeyboard,
-      links: appLinks,
-      files: fileSaver,
-      notice,
-      createHttpClient,
-      createWebViewController,
-      WebViewOf,
-    }}
-  />
-);
+// Metro's inline requires run a module where it is first used: each adapter of the screen is
+// a getter, so that its module runs when the screen first asks for it, after the first frame.
+// The settings are read here, so that a broken config fails start-up and not a render.
+export const createRoot = () => {
+  const settings = readSiteSettings();
+  const screenPlatform: ScreenPlatform = {
+    settings,
+    log: diagnosticLog,
+    push: pushClient,
+    get launcher() {
+      return launcher;
+    },
+    get foreground() {
+      return foreground;
+    },
+    get backAction() {
+      return backAction;
+    },
+    get keyboard() {
+      return softKeyboard;
+    },
+    get links() {
+      return appLinks;
+    },
+    get files() {
+      return fileSaver;
+    },
+    get notice() {
+      return notice;
+    },
+    createHttpClient: () => createHttpClient(),
+    createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),
+    get WebViewOf() {
+      return WebViewOf;
+    },
+  };
+  return <MyApp platform={screenPlatform} />;
+};

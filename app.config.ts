@@ -5,28 +5,19 @@ import { checkEnvFiles } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
 import { resolveBuildSettings } from './config/settings.mts';
-
-// Permissions that only a site feature switched on brings into the manifest.
-const FEATURE_PERMISSIONS = {
-  webGeolocation: [
-    'android.permission.ACCESS_COARSE_LOCATION',
-    'android.permission.ACCESS_FINE_LOCATION',
-  ],
-  webCameraMicrophone: [
-    'android.permission.CAMERA',
-    'android.permission.RECORD_AUDIO',
-    'android.permission.MODIFY_AUDIO_SETTINGS',
-  ],
-} as const;
+import type { FeatureSetting } from './src/features/featureSetting.ts';
+import { FEATURE_SETTINGS } from './src/features/settings.ts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname);
   const settings = resolveBuildSettings(process.env);
   checkBuildFiles(settings, __dirname);
-  const { features } = settings;
-  const featurePermissions = (
-    Object.keys(FEATURE_PERMISSIONS) as (keyof typeof FEATURE_PERMISSIONS)[]
-  ).flatMap((feature) => (features[feature] ? FEATURE_PERMISSIONS[feature] : []));
+  const { features, appLinks } = settings;
+  // Permissions that only a site feature switched on brings into the manifest.
+  const on = settings.features as Readonly<Record<string, unknown>>;
+  const featurePermissions = (FEATURE_SETTINGS as readonly FeatureSetting[]).flatMap(
+    ({ key, permissions }) => (key !== null && on[key] === true ? (permissions ?? []) : []),
+  );
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -90,7 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The config's JSON has no null: an unset value is left out.
       features: {
         ...Object.fromEntries(Object.entries(features).filter(([, value]) => value !== null)),
-        ...(settings.appLinks && { appLinks: true }),
+        ...(appLinks && { appLinks: true }),
       },
       texts: settings.texts,
       // What the site's pages may ask the app about itself.

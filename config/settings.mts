@@ -4,23 +4,14 @@ import { domainToASCII } from 'node:url';
 
 import { getDomain } from 'tldts';
 
+import type { FeatureSetting } from '../src/features/featureSetting.ts';
+import { FEATURE_SETTINGS, type SiteFeatures } from '../src/features/settings.ts';
+
 export const REGISTRATION_PATH = '/registerfcm/25.php';
 
 export type Env = Record<string, string | undefined>;
 
-// Site features an owner may switch on; each is off by default.
-export interface SiteFeatures {
-  backNavigatesHistory: boolean;
-  externalOtherSites: boolean;
-  internalHosts: string[];
-  webGeolocation: boolean;
-  webCameraMicrophone: boolean;
-  pushLinks: boolean;
-  userAgentSuffix: string | null;
-  webDownloads: boolean;
-  offlineScreen: boolean;
-  pageBridge: boolean;
-}
+export type BuildFeatures = Omit<SiteFeatures, 'appLinks'>;
 
 export interface BuildSettings {
   siteDomain: string;
@@ -42,67 +33,183 @@ export interface BuildSettings {
   easOwner: string | null;
   // The signing keys' SHA-256 fingerprints when links to the site open the app, else null.
   appLinks: string[] | null;
-  features: SiteFeatures;
+  features: BuildFeatures;
   texts: Record<TextKey, string>;
 }
 
 // The few texts the app shows itself, so that a site in another language ships its own
-// words: the setting, the key the app reads, and the text as it always was.
+// words: the setting, the key the app reads, the text as it always was, the README's line.
 export const TEXTS = [
-  ['TEXT_NOTIFICATION_TITLE', 'notificationTitle', 'Notification'],
-  ['TEXT_NOTIFICATION_BODY', 'notificationBody', 'You have a new message.'],
-  ['TEXT_OK', 'ok', 'OK'],
-  ['TEXT_OPEN', 'open', 'Open'],
-  ['TEXT_STARTUP_FAILED', 'startupFailed', 'The app could not start.'],
-  ['TEXT_OFFLINE_TITLE', 'offlineTitle', 'No connection'],
-  ['TEXT_OFFLINE_MESSAGE', 'offlineMessage', '{site} could not be reached.'],
-  ['TEXT_OFFLINE_RETRY', 'offlineRetry', 'Try again'],
+  ['TEXT_NOTIFICATION_TITLE', 'notificationTitle', 'Notification', "The dialog's title for a push without one. One line, at most 100 characters."],
+  ['TEXT_NOTIFICATION_BODY', 'notificationBody', 'You have a new message.', "The dialog's text for a push without a body. One line, at most 100 characters."],
+  ['TEXT_OK', 'ok', 'OK', "The dialog's button that closes it. One line, at most 100 characters."],
+  ['TEXT_OPEN', 'open', 'Open', "The dialog's button that opens a push's link (`PUSH_LINKS`). One line, at most 100 characters."],
+  ['TEXT_STARTUP_FAILED', 'startupFailed', 'The app could not start.', "The screen shown when Firebase or the ads SDK cannot start. One line, at most 100 characters."],
+  ['TEXT_OFFLINE_TITLE', 'offlineTitle', 'No connection', "The offline screen's title. One line, at most 100 characters."],
+  ['TEXT_OFFLINE_MESSAGE', 'offlineMessage', '{site} could not be reached.', "The offline screen's line; `{site}` stands for `SITE_DOMAIN`. One line, at most 100 characters."],
+  ['TEXT_OFFLINE_RETRY', 'offlineRetry', 'Try again', "The offline screen's button. One line, at most 100 characters."],
 ] as const;
 export type TextKey = (typeof TEXTS)[number][1];
 
-export const DEFAULTS = {
-  SITE_DOMAIN: 'example.com',
-  ANDROID_PACKAGE: 'com.example.webviewapp',
-  GOOGLE_SERVICES_FILE: './google-services.json',
-  // Google's public sample app id: the ads SDK crashes at start without one.
-  ADS_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-  APP_NAME: 'Firebase WebView App',
-  APP_ICON: './assets/icon.png',
-  APP_ICON_BACKGROUND: '#FFFFFF',
-  SPLASH_BACKGROUND: '#FFFFFF',
-  NOTIFICATION_ICON: './assets/notification-icon.png',
-  APP_VERSION: '1.0.0',
-  ANDROID_VERSION_CODE: '1',
-  APP_SLUG: 'firebase-webview-app',
-} as const;
+// One row for each build setting: its name, its default (null: unset), how its value is
+// checked and read, and the README's line. The checks, `npm run settings` and the README's
+// table all follow from it; the features' rows are the app's own declaration.
+interface Row {
+  name: string;
+  default: string | null;
+  // The README's Default column, where it is not the default itself.
+  shown?: string;
+  about: string;
+  // Called with the value given or the default; the value of an unset row without a
+  // default is `unset`.
+  parse(value: string, read: Readonly<Record<string, unknown>>): unknown;
+  unset?: unknown;
+  // A default that follows from the rows read before it.
+  fallback?(read: Readonly<Record<string, unknown>>): string;
+}
 
-// Settings without a default of their own: unset unless given.
-const OPTIONAL = [
-  'TOKEN_REGISTRATION_URL',
-  'NOTIFICATION_COLOR',
-  'EAS_PROJECT_ID',
-  'EAS_OWNER',
-  'BACK_NAVIGATES_HISTORY',
-  'EXTERNAL_OTHER_SITES',
-  'INTERNAL_HOSTS',
-  'WEB_GEOLOCATION',
-  'WEB_CAMERA_MICROPHONE',
-  'PUSH_LINKS',
-  'USER_AGENT_SUFFIX',
-  'WEB_DOWNLOADS',
-  'OFFLINE_SCREEN',
-  'APP_LINKS',
-  'APP_LINK_SHA256',
-  'PAGE_BRIDGE',
-] as const;
+const colour = (name: string, value: string) => matching(name, value, COLOUR, '#RRGGBB');
 
-export type SettingName =
-  keyof typeof DEFAULTS | (typeof OPTIONAL)[number] | (typeof TEXTS)[number][0];
-export const SETTING_NAMES: readonly SettingName[] = [
-  ...(Object.keys(DEFAULTS) as (keyof typeof DEFAULTS)[]),
-  ...OPTIONAL,
-  ...TEXTS.map(([name]) => name),
+const CORE: readonly Row[] = [
+  {
+    name: 'SITE_DOMAIN',
+    default: 'example.com',
+    about: "The site's host name only (no scheme, path, query or port). The app opens `https://SITE_DOMAIN?velmora=1`: the `velmora=1` query lets the site tell the app's first load.",
+    parse: (value) => hostNameFrom('SITE_DOMAIN', value),
+  },
+  {
+    name: 'TOKEN_REGISTRATION_URL',
+    default: null,
+    shown: '`https://SITE_DOMAIN/registerfcm/25.php`',
+    fallback: (read) => `https://${read.SITE_DOMAIN}${REGISTRATION_PATH}`,
+    about: "Where push tokens are registered: https, path `/registerfcm/25.php`, no query or fragment.",
+    parse: registrationUrlFrom,
+  },
+  {
+    name: 'ANDROID_PACKAGE',
+    default: 'com.example.webviewapp',
+    about: "The Android application id; must match an Android app in `google-services.json`.",
+    parse: androidPackageFrom,
+  },
+  {
+    name: 'GOOGLE_SERVICES_FILE',
+    default: './google-services.json',
+    about: "Path to your Firebase `google-services.json` (git-ignored). The tests use the fake `config/fixtures/google-services.json`.",
+    parse: (value) => value,
+  },
+  {
+    name: 'ADS_ANDROID_APP_ID',
+    default: 'ca-app-pub-3940256099942544~3347511713',
+    about: "Google Mobile Ads app id (the default is Google's public sample id).",
+    parse: (value) =>
+      matching('ADS_ANDROID_APP_ID', value, ADS_APP_ID, 'ca-app-pub-0000000000000000~0000000000'),
+  },
+  {
+    name: 'APP_NAME',
+    default: 'Firebase WebView App',
+    about: "The name under the launcher icon: any text of up to 30 characters, one line.",
+    parse: appNameFrom,
+  },
+  {
+    name: 'APP_ICON',
+    default: './assets/icon.png',
+    about: "A square PNG of at least 512×512: the launcher icon, the adaptive icon's foreground (Android 8+; keep the artwork inside the middle 66%) and the splash logo.",
+    parse: (value) => value,
+  },
+  {
+    name: 'APP_ICON_BACKGROUND',
+    default: '#FFFFFF',
+    about: "The adaptive icon's background colour, `#RRGGBB`, quoted in `.env`.",
+    parse: (value) => colour('APP_ICON_BACKGROUND', value),
+  },
+  {
+    name: 'SPLASH_BACKGROUND',
+    default: '#FFFFFF',
+    about: "The splash screen's background colour, `#RRGGBB`, quoted. The splash shows the app icon.",
+    parse: (value) => colour('SPLASH_BACKGROUND', value),
+  },
+  {
+    name: 'NOTIFICATION_ICON',
+    default: './assets/notification-icon.png',
+    about: "A white-on-transparent PNG, FCM's default notification icon for pushes in the tray.",
+    parse: (value) => value,
+  },
+  {
+    name: 'NOTIFICATION_COLOR',
+    default: null,
+    about: "`\"#RRGGBB\"`: the colour Android gives that icon.",
+    parse: (value) => colour('NOTIFICATION_COLOR', value),
+  },
+  {
+    name: 'APP_VERSION',
+    default: '1.0.0',
+    about: "The version name users see, such as `1.2.3` or `1.2.3-beta.1`.",
+    parse: (value) => matching('APP_VERSION', value, VERSION_NAME, '1.2.3'),
+  },
+  {
+    name: 'ANDROID_VERSION_CODE',
+    default: '1',
+    about: "The version code of local builds, a whole number from 1; each Play upload needs a higher one. EAS `production` builds count it up themselves.",
+    parse: versionCodeFrom,
+  },
+  {
+    name: 'EAS_PROJECT_ID',
+    default: null,
+    about: "The EAS project's id (a UUID), from `eas init` or the project's page on expo.dev. Needed for EAS builds only.",
+    parse: (value) => matching('EAS_PROJECT_ID', value, UUID, 'a UUID from eas init'),
+  },
+  {
+    name: 'APP_SLUG',
+    default: 'firebase-webview-app',
+    about: "The project's slug in EAS, which links a project by owner and slug: give each site its own.",
+    parse: (value) =>
+      matching('APP_SLUG', value, SLUG, 'letters, digits, "-" and "_", as in my-shop'),
+  },
+  {
+    name: 'EAS_OWNER',
+    default: null,
+    about: "The Expo account or organisation that owns the EAS project.",
+    parse: (value) =>
+      matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
+  },
 ];
+
+// The README's Default column for a feature's setting that has none.
+const UNSET_SHOWN = { switch: '`false`', hosts: 'empty', text: 'empty', fingerprints: 'unset' };
+
+const FEATURE_ROWS: readonly Row[] = FEATURE_SETTINGS.map((setting) => ({
+  name: setting.name,
+  default: null,
+  shown: UNSET_SHOWN[setting.kind],
+  about: setting.about,
+  parse: (value: string, read: Readonly<Record<string, unknown>>) =>
+    featureValueFrom(setting, value, read),
+  unset: { switch: false, hosts: [], text: null, fingerprints: null }[setting.kind],
+}));
+
+const TEXT_ROWS: readonly Row[] = TEXTS.map(([name, , text, about]) => ({
+  name,
+  default: text,
+  about,
+  parse: (value: string) => textFrom(name, value),
+}));
+
+export const SETTINGS: readonly Row[] = [...CORE, ...FEATURE_ROWS, ...TEXT_ROWS];
+export const SETTING_NAMES: readonly string[] = SETTINGS.map((row) => row.name);
+export function defaultOf(name: string): string {
+  const value = CORE.find((row) => row.name === name)?.default;
+  if (value === undefined || value === null) throw new Error(`${name} has no default`);
+  return value;
+}
+
+// The README's settings table, row by row: name, default, what it is.
+export function readmeRows(): [string, string, string][] {
+  return SETTINGS.map((row) => [
+    `\`${row.name}\``,
+    row.shown ?? (row.default === null ? 'unset' : `\`${row.default}\``),
+    row.about,
+  ]);
+}
 
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
@@ -225,16 +332,7 @@ function androidPackageFrom(value: string): string {
 // Certificate fingerprints as the Play Console and keytool show them: 32 bytes, AA:BB:…
 const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
-function appLinksFrom(env: Env): string[] | null {
-  if (!switchFrom('APP_LINKS', read(env, 'APP_LINKS'))) return null;
-  const given = read(env, 'APP_LINK_SHA256');
-  if (given === undefined) {
-    throw new SettingError(
-      'APP_LINKS=true needs APP_LINK_SHA256: Android verifies the links against the ' +
-        "fingerprints of the keys that sign the app (the Play Console's app signing key and " +
-        'your upload key), which the site must list in /.well-known/assetlinks.json',
-    );
-  }
+function fingerprintsFrom(given: string): string[] {
   return given.split(',').map((entry) => {
     const fingerprint = entry.trim().toUpperCase();
     if (!SHA256_FINGERPRINT.test(fingerprint)) {
@@ -268,124 +366,114 @@ function versionCodeFrom(value: string): number {
   return code;
 }
 
-function switchFrom(name: SettingName, value: string | undefined): boolean {
-  if (value === undefined) return false;
+function switchFrom(name: string, value: string): boolean {
   if (value !== 'true' && value !== 'false') fail(name, value, 'must be true or false');
   return value === 'true';
 }
 
-function internalHostsFrom(value: string | undefined): string[] {
-  if (value === undefined) return [];
+function hostsFrom(name: string, value: string): string[] {
   return value.split(',').map((entry) => {
     const host = entry.trim();
-    if (host === '') fail('INTERNAL_HOSTS', value, 'has an empty entry between commas');
-    return hostNameFrom('INTERNAL_HOSTS', host).toLowerCase();
+    if (host === '') fail(name, value, 'has an empty entry between commas');
+    return hostNameFrom(name, host).toLowerCase();
   });
 }
 
-function userAgentSuffixFrom(value: string | undefined): string | null {
-  if (value === undefined) return null;
-  const name = 'USER_AGENT_SUFFIX';
+function asciiTextFrom(name: string, value: string, maxLength: number): string {
   if (!PRINTABLE_ASCII.test(value)) fail(name, value, 'must be printable ASCII only');
-  if (value.length > 60) fail(name, value, 'must be at most 60 characters');
+  if (value.length > maxLength) fail(name, value, `must be at most ${maxLength} characters`);
   return value;
 }
 
+function featureValueFrom(
+  setting: FeatureSetting,
+  value: string,
+  read: Readonly<Record<string, unknown>>,
+): unknown {
+  const { name } = setting;
+  if (setting.kind === 'switch') return switchFrom(name, value);
+  if (setting.kind === 'hosts') return hostsFrom(name, value);
+  if (setting.kind === 'text') return asciiTextFrom(name, value, setting.maxLength ?? 100);
+  // The signing keys count only for App Links, which is the switch read just before them.
+  return read.APP_LINKS === true ? fingerprintsFrom(value) : null;
+}
+
 // Empty values count as unset, so an empty line in .env falls back to the default.
-function read(env: Env, name: SettingName): string | undefined {
+function read(env: Env, name: string): string | undefined {
   const value = env[name];
   return value === undefined || value === '' ? undefined : value;
 }
 
-// The web view grants the camera, the microphone and the location to any page it shows once
-// the app holds the permission (react-native-webview's RNCWebChromeClient asks no origin), so
-// pages of other sites must not be shown in it: they open in the browser instead.
-const NEEDS_OTHER_SITES_OUTSIDE = [
-  ['WEB_CAMERA_MICROPHONE', 'the camera and microphone'],
-  ['WEB_GEOLOCATION', 'the location'],
-] as const;
-
-function pageFeatures(env: Env): SiteFeatures {
-  const features: SiteFeatures = {
-    backNavigatesHistory: switchFrom('BACK_NAVIGATES_HISTORY', read(env, 'BACK_NAVIGATES_HISTORY')),
-    externalOtherSites: switchFrom('EXTERNAL_OTHER_SITES', read(env, 'EXTERNAL_OTHER_SITES')),
-    internalHosts: internalHostsFrom(read(env, 'INTERNAL_HOSTS')),
-    webGeolocation: switchFrom('WEB_GEOLOCATION', read(env, 'WEB_GEOLOCATION')),
-    webCameraMicrophone: switchFrom('WEB_CAMERA_MICROPHONE', read(env, 'WEB_CAMERA_MICROPHONE')),
-    pushLinks: switchFrom('PUSH_LINKS', read(env, 'PUSH_LINKS')),
-    userAgentSuffix: userAgentSuffixFrom(read(env, 'USER_AGENT_SUFFIX')),
-    webDownloads: switchFrom('WEB_DOWNLOADS', read(env, 'WEB_DOWNLOADS')),
-    offlineScreen: switchFrom('OFFLINE_SCREEN', read(env, 'OFFLINE_SCREEN')),
-    pageBridge: switchFrom('PAGE_BRIDGE', read(env, 'PAGE_BRIDGE')),
-  };
-  for (const [name, what] of NEEDS_OTHER_SITES_OUTSIDE) {
-    if (read(env, name) === 'true' && !features.externalOtherSites) {
-      throw new SettingError(
-        `${name}=true needs EXTERNAL_OTHER_SITES=true: the web view grants ${what} to any ` +
-          'page it shows, so pages of other sites must open in the browser, not in the app',
-      );
+// Every row read in order, then what rows ask of each other.
+function readRows(env: Env): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const row of SETTINGS) {
+    const given = read(env, row.name) ?? row.default ?? row.fallback?.(values);
+    values[row.name] = given === undefined ? (row.unset ?? null) : row.parse(given, values);
+  }
+  if (values.APP_LINKS === true && read(env, 'APP_LINK_SHA256') === undefined) {
+    throw new SettingError(
+      'APP_LINKS=true needs APP_LINK_SHA256: Android verifies the links against the ' +
+        "fingerprints of the keys that sign the app (the Play Console's app signing key and " +
+        'your upload key), which the site must list in /.well-known/assetlinks.json',
+    );
+  }
+  for (const { name, needs } of FEATURE_SETTINGS as readonly FeatureSetting[]) {
+    if (needs && values[name] === true && values[needs.name] !== true) {
+      throw new SettingError(`${name}=true needs ${needs.name}=true: ${needs.because}`);
     }
   }
-  return features;
+  return values;
 }
 
-export function resolveBuildSettings(env: Env): BuildSettings {
-  const given = read(env, 'SITE_DOMAIN');
+// The settings as the build uses them, and each value as read, by setting.
+export function readBuildSettings(env: Env): {
+  settings: BuildSettings;
+  values: Readonly<Record<string, unknown>>;
+} {
   // EAS build workers get only what was given to EAS: .env is not uploaded.
-  if (given === undefined && /^(true|1)$/i.test(env.EAS_BUILD ?? '')) {
+  if (read(env, 'SITE_DOMAIN') === undefined && /^(true|1)$/i.test(env.EAS_BUILD ?? '')) {
     throw new SettingError(
       'SITE_DOMAIN is not set on this EAS build worker: the settings did not reach it. ' +
         '.env is not uploaded; give the settings to EAS as environment variables ' +
         '(eas env:create) or in the build profile’s "env" in eas.json.',
     );
   }
-  const siteDomain = hostNameFrom('SITE_DOMAIN', given ?? DEFAULTS.SITE_DOMAIN);
-  const or = (name: keyof typeof DEFAULTS) => read(env, name) ?? DEFAULTS[name];
-  const colour = (name: SettingName, value: string) => matching(name, value, COLOUR, '#RRGGBB');
-  const optional = <T,>(name: SettingName, parse: (value: string) => T): T | null => {
-    const value = read(env, name);
-    return value === undefined ? null : parse(value);
-  };
-  return {
+  const values = readRows(env);
+  const v = <T,>(name: string) => values[name] as T;
+  const siteDomain = v<string>('SITE_DOMAIN');
+  // App Links travel as the signing keys (`appLinks`); the app's switch follows from them.
+  const features = Object.fromEntries(
+    FEATURE_SETTINGS.flatMap(({ name, key }) =>
+      key === null || name === 'APP_LINKS' ? [] : [[key, values[name]]],
+    ),
+  ) as BuildFeatures;
+  const settings: BuildSettings = {
     siteDomain,
     startUrl: `https://${siteDomain}?velmora=1`,
-    tokenRegistrationUrl: registrationUrlFrom(
-      read(env, 'TOKEN_REGISTRATION_URL') ?? `https://${siteDomain}${REGISTRATION_PATH}`,
-    ),
-    androidPackage: androidPackageFrom(or('ANDROID_PACKAGE')),
-    googleServicesFile: or('GOOGLE_SERVICES_FILE'),
-    adsAndroidAppId: matching(
-      'ADS_ANDROID_APP_ID',
-      or('ADS_ANDROID_APP_ID'),
-      ADS_APP_ID,
-      'ca-app-pub-0000000000000000~0000000000',
-    ),
-    appName: appNameFrom(or('APP_NAME')),
-    appIcon: or('APP_ICON'),
-    appIconBackground: colour('APP_ICON_BACKGROUND', or('APP_ICON_BACKGROUND')),
-    splashBackground: colour('SPLASH_BACKGROUND', or('SPLASH_BACKGROUND')),
-    notificationIcon: or('NOTIFICATION_ICON'),
-    notificationColor: optional('NOTIFICATION_COLOR', (value) =>
-      colour('NOTIFICATION_COLOR', value),
-    ),
-    appVersion: matching('APP_VERSION', or('APP_VERSION'), VERSION_NAME, '1.2.3'),
-    androidVersionCode: versionCodeFrom(or('ANDROID_VERSION_CODE')),
-    appSlug: matching(
-      'APP_SLUG',
-      or('APP_SLUG'),
-      SLUG,
-      'letters, digits, "-" and "_", as in my-shop',
-    ),
-    easProjectId: optional('EAS_PROJECT_ID', (value) =>
-      matching('EAS_PROJECT_ID', value, UUID, 'a UUID from eas init'),
-    ),
-    easOwner: optional('EAS_OWNER', (value) =>
-      matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
-    ),
-    appLinks: appLinksFrom(env),
-    features: pageFeatures(env),
-    texts: Object.fromEntries(
-      TEXTS.map(([name, key, text]) => [key, textFrom(name, read(env, name) ?? text)]),
-    ) as Record<TextKey, string>,
+    tokenRegistrationUrl: v('TOKEN_REGISTRATION_URL'),
+    androidPackage: v('ANDROID_PACKAGE'),
+    googleServicesFile: v('GOOGLE_SERVICES_FILE'),
+    adsAndroidAppId: v('ADS_ANDROID_APP_ID'),
+    appName: v('APP_NAME'),
+    appIcon: v('APP_ICON'),
+    appIconBackground: v('APP_ICON_BACKGROUND'),
+    splashBackground: v('SPLASH_BACKGROUND'),
+    notificationIcon: v('NOTIFICATION_ICON'),
+    notificationColor: v('NOTIFICATION_COLOR'),
+    appVersion: v('APP_VERSION'),
+    androidVersionCode: v('ANDROID_VERSION_CODE'),
+    appSlug: v('APP_SLUG'),
+    easProjectId: v('EAS_PROJECT_ID'),
+    easOwner: v('EAS_OWNER'),
+    appLinks: v('APP_LINK_SHA256'),
+    features,
+    texts: Object.fromEntries(TEXTS.map(([name, key]) => [key, values[name]])) as Record<
+      TextKey,
+      string
+    >,
   };
+  return { settings, values };
 }
+
+export const resolveBuildSettings = (env: Env): BuildSettings => readBuildSettings(env).settings;

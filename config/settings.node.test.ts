@@ -15,7 +15,7 @@ import { parseEnv, promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { checkBuildFiles } from './buildFiles.mts';
-import { resolveBuildSettings, SETTING_NAMES } from './settings.mts';
+import { readmeRows, resolveBuildSettings, SETTING_NAMES } from './settings.mts';
 
 const root = join(__dirname, '..');
 
@@ -226,6 +226,23 @@ describe('build settings', () => {
     const example = parseEnv(readFileSync(join(root, '.env.example'), 'utf8'));
     expect(Object.keys(example).sort()).toEqual([...SETTING_NAMES].sort());
     expect(resolveBuildSettings(example)).toEqual(resolveBuildSettings({}));
+  });
+
+  test('the README’s table lists every setting as the settings declare it', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Settings\n'));
+    const table = section
+      .slice(0, section.indexOf('\n## ', 1))
+      .split('\n')
+      .filter((line) => /^\| `[A-Z][A-Z0-9_]*` /.test(line))
+      .map((line) =>
+        line
+          .split(/(?<!\\)\|/)
+          .slice(1, -1)
+          .map((cell) => cell.trim()),
+      );
+    // When this fails: `npm run settings -- --readme` prints the table as it should be.
+    expect(table).toEqual(readmeRows());
   });
 
   test('on an EAS build worker, a missing SITE_DOMAIN stops the build instead of building example.com', () => {
@@ -528,7 +545,7 @@ describe('npm run settings', () => {
   // A copy of what the command reads, so that a developer's .env and google-services.json
   // stay out of it.
   const copy = mkdtempSync(join(tmpdir(), 'settings-'));
-  for (const path of ['package.json', 'config', 'scripts', 'assets']) {
+  for (const path of ['package.json', 'config', 'scripts', 'assets', 'src']) {
     cpSync(join(root, path), join(copy, path), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));

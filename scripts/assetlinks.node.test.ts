@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 // https (the test's certificate is trusted for this run only).
 const root = join(__dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'assetlinks-'));
-for (const path of ['package.json', 'config', 'scripts']) {
+for (const path of ['package.json', 'config', 'scripts', 'src']) {
   cpSync(join(root, path), join(copy, path), { recursive: true });
 }
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));

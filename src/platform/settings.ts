@@ -1,5 +1,10 @@
 import Constants from 'expo-constants';
 
+import type { FeatureSetting } from '../features/featureSetting';
+import { FEATURE_SETTINGS, type SiteFeatures } from '../features/settings';
+
+export type { SiteFeatures };
+
 // Site settings are fixed at build time by app.config.ts and travel in its `extra`.
 export interface SiteSettings {
   startUrl: string;
@@ -9,22 +14,6 @@ export interface SiteSettings {
   texts: AppTexts;
   // Given when the site's pages may ask for it (PAGE_BRIDGE).
   appInfo: { package: string; version: string } | null;
-}
-
-// Opt-in site features; each is off unless the build switched it on.
-export interface SiteFeatures {
-  backNavigatesHistory: boolean;
-  externalOtherSites: boolean;
-  internalHosts: readonly string[];
-  webGeolocation: boolean;
-  webCameraMicrophone: boolean;
-  pushLinks: boolean;
-  userAgentSuffix: string | null;
-  webDownloads: boolean;
-  offlineScreen: boolean;
-  // Links to the site open the app (verified App Links).
-  appLinks: boolean;
-  pageBridge: boolean;
 }
 
 // The texts the app shows itself, as the build set them.
@@ -50,43 +39,29 @@ const TEXT_KEYS: readonly (keyof AppTexts)[] = [
   'offlineRetry',
 ];
 
-const SWITCHES = [
-  'backNavigatesHistory',
-  'externalOtherSites',
-  'webGeolocation',
-  'webCameraMicrophone',
-  'pushLinks',
-  'webDownloads',
-  'offlineScreen',
-  'appLinks',
-  'pageBridge',
-] as const;
+// Each feature's value as the build wrote it; one that is missing is off, or empty.
+const UNSET = { switch: false, hosts: [], text: null } as const;
+const IS = {
+  switch: (value: unknown) => typeof value === 'boolean',
+  hosts: (value: unknown) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
+  text: (value: unknown) => value === null || typeof value === 'string',
+};
 
 function featuresFrom(given: unknown): SiteFeatures {
   const extra = (typeof given === 'object' && given !== null ? given : {}) as Record<
     string,
     unknown
   >;
-  const wrong = (key: string): never => {
-    throw new Error(`Build setting features.${key} in the app config has the wrong type`);
-  };
-  const switches = Object.fromEntries(
-    SWITCHES.map((key) => {
-      const value = extra[key] ?? false;
-      return [key, typeof value === 'boolean' ? value : wrong(key)];
+  return Object.fromEntries(
+    (FEATURE_SETTINGS as readonly FeatureSetting[]).flatMap(({ key, kind }) => {
+      if (key === null || kind === 'fingerprints') return [];
+      const value = extra[key] ?? UNSET[kind];
+      if (!IS[kind](value)) {
+        throw new Error(`Build setting features.${key} in the app config has the wrong type`);
+      }
+      return [[key, value]];
     }),
-  ) as Record<(typeof SWITCHES)[number], boolean>;
-  const hosts = extra.internalHosts ?? [];
-  const suffix = extra.userAgentSuffix ?? null;
-  return {
-    ...switches,
-    internalHosts:
-      Array.isArray(hosts) && hosts.every((host) => typeof host === 'string')
-        ? hosts
-        : wrong('internalHosts'),
-    userAgentSuffix:
-      suffix === null || typeof suffix === 'string' ? suffix : wrong('userAgentSuffix'),
-  };
+  ) as unknown as SiteFeatures;
 }
 
 function textsFrom(given: unknown): AppTexts {

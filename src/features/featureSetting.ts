@@ -1,0 +1,20 @@
+// A build setting that switches part of the app on, as both sides read it: the build checks
+// the value and writes it into the app config's `extra.features` under `key`; the app reads
+// it back from there. Plain data, so that Node (the build) and Metro (the app) load it alike.
+export interface FeatureSetting {
+  name: string;
+  // Where the app finds it in `extra.features`; null for a value only the build uses.
+  key: string | null;
+  // `switch`: true or false, off by default; `hosts`: comma-separated host names, none by
+  // default; `text`: printable ASCII, none by default; `fingerprints`: the signing keys'
+  // SHA-256 fingerprints, for the manifest and the site's assetlinks.json.
+  kind: 'switch' | 'hosts' | 'text' | 'fingerprints';
+  // The README's line for it.
+  about: string;
+  // Manifest permissions the switch brings when it is on.
+  permissions?: readonly string[];
+  // Another switch that must be on with it, and why.
+  needs?: { name: string; because: string };
+  // For `text`: the longest value.
+  maxLength?: number;
+}

@@ -40,14 +40,49 @@ export interface BuildSettings {
 // The few texts the app shows itself, so that a site in another language ships its own
 // words: the setting, the key the app reads, the text as it always was, the README's line.
 export const TEXTS = [
-  ['TEXT_NOTIFICATION_TITLE', 'notificationTitle', 'Notification', "The dialog's title for a push without one. One line, at most 100 characters."],
-  ['TEXT_NOTIFICATION_BODY', 'notificationBody', 'You have a new message.', "The dialog's text for a push without a body. One line, at most 100 characters."],
+  [
+    'TEXT_NOTIFICATION_TITLE',
+    'notificationTitle',
+    'Notification',
+    "The dialog's title for a push without one. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_NOTIFICATION_BODY',
+    'notificationBody',
+    'You have a new message.',
+    "The dialog's text for a push without a body. One line, at most 100 characters.",
+  ],
   ['TEXT_OK', 'ok', 'OK', "The dialog's button that closes it. One line, at most 100 characters."],
-  ['TEXT_OPEN', 'open', 'Open', "The dialog's button that opens a push's link (`PUSH_LINKS`). One line, at most 100 characters."],
-  ['TEXT_STARTUP_FAILED', 'startupFailed', 'The app could not start.', "The screen shown when Firebase or the ads SDK cannot start. One line, at most 100 characters."],
-  ['TEXT_OFFLINE_TITLE', 'offlineTitle', 'No connection', "The offline screen's title. One line, at most 100 characters."],
-  ['TEXT_OFFLINE_MESSAGE', 'offlineMessage', '{site} could not be reached.', "The offline screen's line; `{site}` stands for `SITE_DOMAIN`. One line, at most 100 characters."],
-  ['TEXT_OFFLINE_RETRY', 'offlineRetry', 'Try again', "The offline screen's button. One line, at most 100 characters."],
+  [
+    'TEXT_OPEN',
+    'open',
+    'Open',
+    "The dialog's button that opens a push's link (`PUSH_LINKS`). One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_STARTUP_FAILED',
+    'startupFailed',
+    'The app could not start.',
+    'The screen shown when Firebase or the ads SDK cannot start. One line, at most 100 characters.',
+  ],
+  [
+    'TEXT_OFFLINE_TITLE',
+    'offlineTitle',
+    'No connection',
+    "The offline screen's title. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_OFFLINE_MESSAGE',
+    'offlineMessage',
+    '{site} could not be reached.',
+    "The offline screen's line; `{site}` stands for `SITE_DOMAIN`. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_OFFLINE_RETRY',
+    'offlineRetry',
+    'Try again',
+    "The offline screen's button. One line, at most 100 characters.",
+  ],
 ] as const;
 export type TextKey = (typeof TEXTS)[number][1];
 
@@ -74,7 +109,8 @@ const CORE: readonly Row[] = [
   {
     name: 'SITE_DOMAIN',
     default: 'example.com',
-    about: "The site's host name only (no scheme, path, query or port). The app opens `https://SITE_DOMAIN?velmora=1`: the `velmora=1` query lets the site tell the app's first load.",
+    about:
+      "The site's host name only (no scheme, path, query or port). The app opens `https://SITE_DOMAIN?velmora=1`: the `velmora=1` query lets the site tell the app's first load.",
     parse: (value) => hostNameFrom('SITE_DOMAIN', value),
   },
   {
@@ -82,19 +118,21 @@ const CORE: readonly Row[] = [
     default: null,
     shown: '`https://SITE_DOMAIN/registerfcm/25.php`',
     fallback: (read) => `https://${read.SITE_DOMAIN}${REGISTRATION_PATH}`,
-    about: "Where push tokens are registered: https, path `/registerfcm/25.php`, no query or fragment.",
+    about:
+      'Where push tokens are registered: https, path `/registerfcm/25.php`, no query or fragment.',
     parse: registrationUrlFrom,
   },
   {
     name: 'ANDROID_PACKAGE',
     default: 'com.example.webviewapp',
-    about: "The Android application id; must match an Android app in `google-services.json`.",
+    about: 'The Android application id; must match an Android app in `google-services.json`.',
     parse: androidPackageFrom,
   },
   {
     name: 'GOOGLE_SERVICES_FILE',
     default: './google-services.json',
-    about: "Path to your Firebase `google-services.json` (git-ignored). The tests use the fake `config/fixtures/google-services.json`.",
+    about:
+      'Path to your Firebase `google-services.json` (git-ignored). The tests use the fake `config/fixtures/google-services.json`.',
     parse: (value) => value,
   },
   {
@@ -107,13 +145,14 @@ const CORE: readonly Row[] = [
   {
     name: 'APP_NAME',
     default: 'Firebase WebView App',
-    about: "The name under the launcher icon: any text of up to 30 characters, one line.",
+    about: 'The name under the launcher icon: any text of up to 30 characters, one line.',
     parse: appNameFrom,
   },
   {
     name: 'APP_ICON',
     default: './assets/icon.png',
-    about: "A square PNG of at least 512×512: the launcher icon, the adaptive icon's foreground (Android 8+; keep the artwork inside the middle 66%) and the splash logo.",
+    about:
+      "A square PNG of at least 512×512: the launcher icon, the adaptive icon's foreground (Android 8+; keep the artwork inside the middle 66%) and the splash logo.",
     parse: (value) => value,
   },
   {
@@ -125,7 +164,8 @@ const CORE: readonly Row[] = [
   {
     name: 'SPLASH_BACKGROUND',
     default: '#FFFFFF',
-    about: "The splash screen's background colour, `#RRGGBB`, quoted. The splash shows the app icon.",
+    about:
+      "The splash screen's background colour, `#RRGGBB`, quoted. The splash shows the app icon.",
     parse: (value) => colour('SPLASH_BACKGROUND', value),
   },
   {
@@ -137,38 +177,41 @@ const CORE: readonly Row[] = [
   {
     name: 'NOTIFICATION_COLOR',
     default: null,
-    about: "`\"#RRGGBB\"`: the colour Android gives that icon.",
+    about: '`"#RRGGBB"`: the colour Android gives that icon.',
     parse: (value) => colour('NOTIFICATION_COLOR', value),
   },
   {
     name: 'APP_VERSION',
     default: '1.0.0',
-    about: "The version name users see, such as `1.2.3` or `1.2.3-beta.1`.",
+    about: 'The version name users see, such as `1.2.3` or `1.2.3-beta.1`.',
     parse: (value) => matching('APP_VERSION', value, VERSION_NAME, '1.2.3'),
   },
   {
     name: 'ANDROID_VERSION_CODE',
     default: '1',
-    about: "The version code of local builds, a whole number from 1; each Play upload needs a higher one. EAS `production` builds count it up themselves.",
+    about:
+      'The version code of local builds, a whole number from 1; each Play upload needs a higher one. EAS `production` builds count it up themselves.',
     parse: versionCodeFrom,
   },
   {
     name: 'EAS_PROJECT_ID',
     default: null,
-    about: "The EAS project's id (a UUID), from `eas init` or the project's page on expo.dev. Needed for EAS builds only.",
+    about:
+      "The EAS project's id (a UUID), from `eas init` or the project's page on expo.dev. Needed for EAS builds only.",
     parse: (value) => matching('EAS_PROJECT_ID', value, UUID, 'a UUID from eas init'),
   },
   {
     name: 'APP_SLUG',
     default: 'firebase-webview-app',
-    about: "The project's slug in EAS, which links a project by owner and slug: give each site its own.",
+    about:
+      "The project's slug in EAS, which links a project by owner and slug: give each site its own.",
     parse: (value) =>
       matching('APP_SLUG', value, SLUG, 'letters, digits, "-" and "_", as in my-shop'),
   },
   {
     name: 'EAS_OWNER',
     default: null,
-    about: "The Expo account or organisation that owns the EAS project.",
+    about: 'The Expo account or organisation that owns the EAS project.',
     parse: (value) =>
       matching('EAS_OWNER', value, EXPO_ACCOUNT, 'an Expo account or organisation name'),
   },

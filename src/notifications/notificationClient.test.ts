@@ -1,6 +1,6 @@
 import type { DialogContent } from '../platform/dialogs';
 import type { PermissionStatus, PushMessage } from '../platform/pushMessaging';
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from '../testing/pushTesting';
 import { initFirebaseMessaging } from './notificationClient';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

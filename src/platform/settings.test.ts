@@ -1,17 +1,9 @@
+import { DEFAULT_TEXTS, FEATURES_OFF, featuresWith } from '../testing/siteSettings';
 import { siteSettingsFrom } from './settings';
 
 jest.mock('expo-constants', () => ({ expoConfig: undefined }));
 
-const TEXTS = {
-  notificationTitle: 'Notification',
-  notificationBody: 'You have a new message.',
-  ok: 'OK',
-  open: 'Open',
-  startupFailed: 'The app could not start.',
-  offlineTitle: 'No connection',
-  offlineMessage: '{site} could not be reached.',
-  offlineRetry: 'Try again',
-};
+const TEXTS = DEFAULT_TEXTS;
 
 describe('site settings at run time', () => {
   test('come from the build config', () => {
@@ -28,19 +20,7 @@ describe('site settings at run time', () => {
       siteDomain: 'shop.example.org',
       tokenRegistrationUrl: 'https://shop.example.org/registerfcm/25.php',
       // A build without features has them all off.
-      features: {
-        backNavigatesHistory: false,
-        externalOtherSites: false,
-        internalHosts: [],
-        webGeolocation: false,
-        webCameraMicrophone: false,
-        pushLinks: false,
-        userAgentSuffix: null,
-        webDownloads: false,
-        offlineScreen: false,
-        appLinks: false,
-        pageBridge: false,
-      },
+      features: FEATURES_OFF,
       texts: TEXTS,
       appInfo: null,
     });
@@ -70,19 +50,14 @@ describe('site settings at run time', () => {
           webDownloads: true,
         },
       }).features,
-    ).toEqual({
-      backNavigatesHistory: false,
-      externalOtherSites: false,
-      internalHosts: ['pay.example'],
-      webGeolocation: false,
-      webCameraMicrophone: false,
-      pushLinks: true,
-      userAgentSuffix: 'App/1',
-      webDownloads: true,
-      offlineScreen: false,
-      appLinks: false,
-      pageBridge: false,
-    });
+    ).toEqual(
+      featuresWith({
+        internalHosts: ['pay.example'],
+        pushLinks: true,
+        userAgentSuffix: 'App/1',
+        webDownloads: true,
+      }),
+    );
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from '../testing/pushTesting';
 import {
   failPage,
   finishPage,
@@ -12,8 +12,8 @@ import {
   openWindow,
   renderProcessGone,
   requestNavigation,
-} from '../platform/webViewTesting';
-import { fakePlatform, renderScreen } from './screenTesting';
+} from '../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../testing/screenTesting';
 
 const webViewProps = () => nativeWebView().props;
 

@@ -21,7 +21,7 @@ import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { Notice } from '../platform/notice';
 import type { PushClient } from '../platform/pushMessaging';
-import type { SiteFeatures, SiteSettings } from '../platform/settings';
+import type { SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewOfProps, WebViewSettings } from '../platform/webView';
 import {
   isSiteOrigin,
@@ -38,13 +38,9 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import { createDownloads, isPageFile } from './downloads';
-import { createBridge } from './bridge';
-import { BRIDGE_PART } from './pageBridge';
+import type { Feature, FeatureParts } from './feature';
 import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
-import { DOWNLOAD_PART, saveInPage } from './pageDownloads';
 import { createSubscriptions } from './subscriptions';
-import { OfflineScreen } from './OfflineScreen';
 import { ScreenState } from './screenState';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
 
@@ -81,10 +77,11 @@ function guarded<T extends unknown[]>(handle: (...args: T) => void) {
   };
 }
 
-// Sets the screen up; returns what takes it down again.
+// Sets the screen up with the features that are on; returns what takes it down again.
 function setUp(
   state: ScreenState,
   platform: ScreenPlatform,
+  features: readonly Feature[],
   launchAddress: string | null,
 ): () => void {
   const { settings, log, launcher, push, createHttpClient } = platform;
@@ -94,12 +91,12 @@ function setUp(
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
   const request = (url: string) => ({ url, method: 'GET' as const, headers: {} });
   const loadInWebView = (url: string) => state._controller.loadRequest(request(url));
-  const { features, siteDomain } = settings;
+  const { siteDomain } = settings;
   const policy: PolicyContext = {
     site: {
       siteDomain,
-      externalOtherSites: features.externalOtherSites,
-      internalHosts: features.internalHosts,
+      externalOtherSites: settings.features.externalOtherSites,
+      internalHosts: settings.features.internalHosts,
     },
     launcher,
     log,
@@ -112,38 +109,55 @@ function setUp(
       state._controller.runInPage(inSitePage(siteDomain, body));
     }
   };
-  const secret = pageSecret();
-  const downloads = features.webDownloads
-    ? createDownloads({ files: platform.files, notice: platform.notice, runInSitePage })
-    : null;
-  const bridge =
-    features.pageBridge && settings.appInfo
-      ? createBridge({ push, appInfo: settings.appInfo, runInSitePage, keep })
-      : null;
-  // The page's messages: each feature takes its own kinds and ignores the rest.
-  const messageHandlers = [
-    ...(downloads ? [downloads.onMessage] : []),
-    ...(bridge ? [bridge] : []),
-  ];
-  const onPageMessage = (origin: string, data: string) => {
-    const message = readPageMessage(origin, data, siteDomain, secret);
-    if (message === null) return;
-    if (message.type === 'page-start') downloads?.onPageStarted(message.page);
-    messageHandlers.forEach((handle) => guarded(handle)(message));
-  };
   // Only the site's own https pages are taken from other apps: any app may send the app
   // a VIEW intent once it handles the site's links.
   const fromAnotherApp = (address: string) =>
     isSiteOrigin(address, siteDomain) && isWebPageKept(address, policy);
+  const parts = features.map((feature) =>
+    feature.create({
+      platform,
+      runInSitePage,
+      keep,
+      openFromAnotherApp: (address) => {
+        if (fromAnotherApp(address)) loadInWebView(address);
+        else log.write(ignoredLinkLine(address));
+      },
+      closeTopDialog: () => {
+        if (state.getSnapshot().dialogs.length === 0) return false;
+        state.closeTopDialog();
+        return true;
+      },
+      goBack: () => state._controller.goBack(),
+    }),
+  );
+  const all = <K extends keyof FeatureParts>(key: K) =>
+    parts.flatMap((part) => (part[key] === undefined ? [] : [part[key]!]));
+  const secret = pageSecret();
+  const pageParts = all('pagePart');
+  // The page's messages: each feature takes its own kinds and ignores the rest.
+  const messageHandlers = all('onPageMessage');
+  const pageStarted = all('onPageStarted');
+  const onPageMessage = (origin: string, data: string) => {
+    const message = readPageMessage(origin, data, siteDomain, secret);
+    if (message === null) return;
+    if (message.type === 'page-start') pageStarted.forEach((started) => started(message.page));
+    messageHandlers.forEach((handle) => guarded(handle)(message));
+  };
+  const canGoBackHandlers = all('onCanGoBack');
+  const navigationHooks = all('onNavigation');
+  const [renderError] = all('renderError');
+  state.renderError = renderError;
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
-  const openLink = features.pushLinks ? (link: string) => openAddress(link, policy) : undefined;
+  const openLink = settings.features.pushLinks
+    ? (link: string) => openAddress(link, policy)
+    : undefined;
   state.openLink = openLink;
   let loads = NO_LOADS;
-  let canGoBack = false;
   // Only a page the link policy keeps now is loaded again; otherwise the start address.
   const kept = (address: string | null) =>
     address !== null && isWebPageKept(address, policy) ? address : settings.startUrl;
+  const webView: Partial<WebViewSettings> = Object.assign({}, ...all('webView'));
   state._controller = setUpScreen({
     // An address that opened the app and stays in it is the first load instead.
     startUrl: opening ?? settings.startUrl,
@@ -162,14 +176,16 @@ function setUp(
     createController: (base) =>
       platform.createWebViewController({
         ...base,
-        ...featureSettings(features, siteDomain, secret),
+        ...webView,
+        ...(pageParts.length > 0 && { pageScript: pageScript(siteDomain, secret, pageParts) }),
       }),
     handlers: {
       onNavigationRequest: (url) => {
-        // A file the page made, opened as a page: saved from the page instead.
-        if (!features.webDownloads || !isPageFile(url)) return onNavigationRequest(url, policy);
-        runInSitePage(saveInPage(url));
-        return 'prevent';
+        for (const hook of navigationHooks) {
+          const decision = hook(url);
+          if (decision !== undefined) return decision;
+        }
+        return onNavigationRequest(url, policy);
       },
       onPageFinished: (url) => {
         // Chromium ends a navigation the app prevented with a finish for its address too:
@@ -180,10 +196,10 @@ function setUp(
         }
         state.pageFinished();
       },
-      ...((downloads || bridge) && {
+      ...(pageParts.length > 0 && {
         onAddressChanged: (url: string) => {
           shownAddress = url;
-          if (!isSiteOrigin(url, siteDomain)) downloads?.onPageStarted();
+          if (!isSiteOrigin(url, siteDomain)) pageStarted.forEach((started) => started(null));
         },
       }),
       onOpenWindow: (url) => openAddress(url, policy),
@@ -199,36 +215,16 @@ function setUp(
       },
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));
-        canGoBack = false;
+        // The new web view has no history.
+        canGoBackHandlers.forEach((handler) => handler(false));
         state._controller.recreate(request(kept(pageAfterRendererGone(loads, settings.startUrl))));
       },
-      ...(features.backNavigatesHistory && {
-        onCanGoBack: (can: boolean) => {
-          canGoBack = can;
-        },
+      ...(canGoBackHandlers.length > 0 && {
+        onCanGoBack: (can: boolean) => canGoBackHandlers.forEach((handler) => handler(can)),
       }),
       ...(messageHandlers.length > 0 && { onMessage: guarded(onPageMessage) }),
     },
   });
-  if (features.backNavigatesHistory) {
-    // A dialog takes the back action first, then the page's history, then the shell.
-    keep(
-      platform.backAction.onBack(() => {
-        if (state.getSnapshot().dialogs.length > 0) state.closeTopDialog();
-        else if (canGoBack) state._controller.goBack();
-        else return false;
-        return true;
-      }),
-    );
-  }
-  if (features.appLinks) {
-    keep(
-      platform.links.onAddress((address) => {
-        if (fromAnotherApp(address)) loadInWebView(address);
-        else log.write(ignoredLinkLine(address));
-      }),
-    );
-  }
   keep(
     platform.foreground.onReturn(() => {
       const { retry, loads: next } = retryOnReturn(loads);
@@ -238,69 +234,54 @@ function setUp(
   );
   return () => {
     subscriptions.closeAll();
-    downloads?.close();
+    all('close').forEach((close) => close());
   };
 }
 
-function featureSettings(
-  features: SiteFeatures,
-  siteDomain: string,
-  secret: string,
-): Partial<WebViewSettings> {
-  const parts = [
-    ...(features.webDownloads ? [DOWNLOAD_PART] : []),
-    ...(features.pageBridge ? [BRIDGE_PART] : []),
-  ];
-  return {
-    ...(features.webGeolocation && { geolocation: true }),
-    ...(features.userAgentSuffix && { userAgentSuffix: features.userAgentSuffix }),
-    ...(parts.length > 0 && { pageScript: pageScript(siteDomain, secret, parts) }),
-  };
-}
-
-export function WebViewWithNotifications({ platform }: { platform: ScreenPlatform }) {
+export function WebViewWithNotifications({
+  platform,
+  features: available,
+}: {
+  platform: ScreenPlatform;
+  // The features the build has; those that the settings switch on are set up.
+  features: readonly Feature[];
+}) {
   const [state] = useState(() => new ScreenState());
+  const [features] = useState(() => available.filter((f) => f.isOn(platform.settings)));
   const { controller, isLoading, dialogs } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
   );
 
-  // With App Links, the address that opened the app is asked first (one native answer);
-  // until then the splash stays.
+  // A feature may ask for the address that opened the app first (one native answer); until
+  // then the splash stays.
+  const [asksLaunch] = useState(() => features.find((f) => f.launchAddress !== undefined));
   const [launch, setLaunch] = useState<{ address: string | null } | null>(() =>
-    platform.settings.features.appLinks ? null : { address: null },
+    asksLaunch ? null : { address: null },
   );
   useEffect(() => {
-    if (launch !== null) return;
-    platform.links.launchAddress().then(
+    if (launch !== null || !asksLaunch) return;
+    asksLaunch.launchAddress!(platform).then(
       (address) => setLaunch({ address }),
       () => setLaunch({ address: null }),
     );
-  }, [launch, platform]);
+  }, [launch, asksLaunch, platform]);
   // Before the first paint, and once. The screen is taken down on the next turn after it
   // unmounts, so that StrictMode's unmount and mount again in one go keeps the set-up.
   useLayoutEffect(() => {
     if (launch === null) return;
-    if (!state.isSetUp) state.setUpDone(setUp(state, platform, launch.address));
+    if (!state.isSetUp) state.setUpDone(setUp(state, platform, features, launch.address));
     state.mounted();
     return () => state.unmounted();
-  }, [state, platform, launch]);
+  }, [state, platform, features, launch]);
 
   // The page's area ends at the keyboard's top edge, so that the engine scrolls the focused
   // field into view; the safe area's bottom inset is the part of the keyboard over the
   // navigation bar, so the two add up to the keyboard's whole inset.
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   useEffect(() => platform.keyboard.onChange(setKeyboardHeight), [platform]);
-  const { settings } = platform;
-  const renderError = settings.features.offlineScreen
-    ? () => (
-        <OfflineScreen
-          texts={settings.texts}
-          siteDomain={settings.siteDomain}
-          onRetry={() => state.retry()}
-        />
-      )
-    : undefined;
+  const showError = state.renderError;
+  const renderError = showError && (() => showError(() => state.retry()));
   return (
     <View style={styles.column}>
       <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>

@@ -1,4 +1,4 @@
-import { openSite, startBrowser, stopBrowser, until } from './pageHarness';
+import { openSite, startBrowser, stopBrowser, until } from '../testing/pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import type { DialogContent } from '../platform/dialogs';
 import type { WebViewController } from '../platform/webView';
 
@@ -26,6 +28,8 @@ export class ScreenState {
   openLink: ((link: string) => void) | undefined;
   // Loads again what failed last; the set-up sets it at each failure.
   retry: () => void = () => {};
+  // A feature's view in place of the web view's error panel, once the screen is set up.
+  renderError: ((retry: () => void) => ReactElement) | undefined;
   private takeDown: () => void = () => {};
   private pendingTakeDown: ReturnType<typeof setTimeout> | undefined;
 

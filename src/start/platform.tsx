@@ -1,3 +1,4 @@
+import { FEATURES } from '../features';
 import { adsSdk } from '../platform/ads';
 import { appLinks } from '../platform/appLinks';
 import { foreground } from '../platform/appState';
@@ -70,5 +71,5 @@ export const createRoot = () => {
       return WebViewOf;
     },
   };
-  return <MyApp platform={screenPlatform} />;
+  return <MyApp platform={screenPlatform} features={FEATURES} />;
 };

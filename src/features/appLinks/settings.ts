@@ -5,12 +5,14 @@ export const settings = [
     name: 'APP_LINKS',
     key: 'appLinks',
     kind: 'switch',
-    about: "`true`: links to `https://SITE_DOMAIN/…` from mail, chat or search open in the app, once Android has verified the site (see [Links that open the app](#links-that-open-the-app)). Needs `APP_LINK_SHA256`.",
+    about:
+      '`true`: links to `https://SITE_DOMAIN/…` from mail, chat or search open in the app, once Android has verified the site (see [Links that open the app](#links-that-open-the-app)). Needs `APP_LINK_SHA256`.',
   },
   {
     name: 'APP_LINK_SHA256',
     key: null,
     kind: 'fingerprints',
-    about: "The SHA-256 fingerprints of the keys that sign the app, `AB:CD:…` (32 bytes each), separated by commas: the Play Console's app signing key and your upload key.",
+    about:
+      "The SHA-256 fingerprints of the keys that sign the app, `AB:CD:…` (32 bytes each), separated by commas: the Play Console's app signing key and your upload key.",
   },
 ] as const satisfies readonly FeatureSetting[];

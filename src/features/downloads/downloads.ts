@@ -1,6 +1,6 @@
-import type { FileSaver, SavedFile } from '../platform/files';
-import type { Notice } from '../platform/notice';
-import type { PageMessage } from './pageChannel';
+import type { FileSaver, SavedFile } from '../../platform/files';
+import type { Notice } from '../../platform/notice';
+import type { PageMessage } from '../../screen/pageChannel';
 import { CHUNK_BYTES, chunkRequest, MAX_DOWNLOAD_BYTES } from './pageDownloads';
 
 // The app's half of saving files that pages make: the page script's messages in, each chunk

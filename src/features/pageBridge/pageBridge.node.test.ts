@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from '../../testing/pushTesting';
 import { createBridge } from './bridge';
 import { BRIDGE_PART } from './pageBridge';
-import { type AppSide, openSite, startBrowser, stopBrowser, until } from './pageHarness';
+import {
+  type AppSide,
+  openSite,
+  startBrowser,
+  stopBrowser,
+  until,
+} from '../../testing/pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);
@@ -198,7 +204,7 @@ describe('window.AppBridge in a page', () => {
 
 // The README's page example, as a site would paste it.
 describe('the README’s page example', () => {
-  const readme = readFileSync(join(__dirname, '../../README.md'), 'utf8');
+  const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8');
   const snippet = /```html\n([\s\S]*?)```/.exec(readme)![1]!;
 
   test.each([

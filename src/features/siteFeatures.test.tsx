@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PushMessage } from '../platform/pushMessaging';
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from '../testing/pushTesting';
 import {
   finishPage,
   nativeCommands,
   nativeWebView,
   requestNavigation,
-} from '../platform/webViewTesting';
-import { fakePlatform, renderScreen } from './screenTesting';
+} from '../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../testing/screenTesting';
 
 async function started(...args: Parameters<typeof fakePlatform>) {
   const fake = fakePlatform(...args);

@@ -8,10 +8,10 @@ import {
   pageCalls,
   postFromPage,
   requestNavigation,
-} from '../platform/webViewTesting';
+} from '../../testing/webViewTesting';
 import { safeFileName } from './downloads';
 import { CHUNK_BYTES } from './pageDownloads';
-import { fakePlatform, renderScreen } from './screenTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
 const SITE = 'https://shop.example.org/?velmora=1';
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { inSitePage, type PageMessage, pageScript, readPageMessage } from './pageChannel';
+import { inSitePage, type PageMessage, pageScript, readPageMessage } from '../screen/pageChannel';
 
 // Page scripts in a real browser: Debian's Chromium, as the system WebView is Chromium too.
 // Pages are answered by the browser's request routing, so they have their real addresses

@@ -1,4 +1,9 @@
-import type { MessageHandler, PermissionStatus, PushClient, PushMessage } from './pushMessaging';
+import type {
+  MessageHandler,
+  PermissionStatus,
+  PushClient,
+  PushMessage,
+} from '../platform/pushMessaging';
 
 // A push client standing in for the device: answers as told, records what it was asked,
 // and delivers messages to whoever subscribed.

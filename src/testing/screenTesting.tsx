@@ -6,10 +6,12 @@ import type { HttpClient } from '../platform/http';
 import { softKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import { QUERYABLE_SCHEMES } from '../platform/linkSchemes';
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from './pushTesting';
 import type { AppTexts, SiteFeatures } from '../platform/settings';
+import { DEFAULT_TEXTS, featuresWith } from './siteSettings';
 import { createWebViewController, WebViewOf } from '../platform/webView';
-import { type ScreenPlatform, WebViewWithNotifications } from './WebViewWithNotifications';
+import { FEATURES } from '../features';
+import { type ScreenPlatform, WebViewWithNotifications } from '../screen/WebViewWithNotifications';
 
 // The screen on fakes of the device: what it was given, and what reached the device.
 
@@ -55,32 +57,6 @@ function fakeForeground() {
     returnToApp: () => act(() => listeners.forEach((listener) => listener())),
   };
 }
-
-const FEATURES_OFF: SiteFeatures = {
-  backNavigatesHistory: false,
-  externalOtherSites: false,
-  internalHosts: [],
-  webGeolocation: false,
-  webCameraMicrophone: false,
-  pushLinks: false,
-  userAgentSuffix: null,
-  webDownloads: false,
-  offlineScreen: false,
-  appLinks: false,
-  pageBridge: false,
-};
-
-// The texts as the build sets them by default.
-export const DEFAULT_TEXTS: AppTexts = {
-  notificationTitle: 'Notification',
-  notificationBody: 'You have a new message.',
-  ok: 'OK',
-  open: 'Open',
-  startupFailed: 'The app could not start.',
-  offlineTitle: 'No connection',
-  offlineMessage: '{site} could not be reached.',
-  offlineRetry: 'Try again',
-};
 
 // The system back action as React Native dispatches it: the newest handler first, and
 // the shell (which closes the app) when none uses it.
@@ -135,7 +111,7 @@ export function fakePlatform(
       startUrl: 'https://shop.example.org?velmora=1',
       siteDomain: 'shop.example.org',
       tokenRegistrationUrl: 'https://push.example.org/registerfcm/25.php',
-      features: { ...FEATURES_OFF, ...features },
+      features: featuresWith(features),
       texts: { ...DEFAULT_TEXTS, ...texts },
       appInfo: features.pageBridge ? { package: 'org.example.shop', version: '1.2.0' } : null,
     },
@@ -207,7 +183,7 @@ export function fakePlatform(
 export async function renderScreen(platform: ScreenPlatform, strict = false) {
   const tree = (
     <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewWithNotifications platform={platform} />
+      <WebViewWithNotifications platform={platform} features={FEATURES} />
     </SafeAreaProvider>
   );
   await render(strict ? <StrictMode>{tree}</StrictMode> : tree);

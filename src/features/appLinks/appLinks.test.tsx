@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { fakePushClient } from '../platform/pushTesting';
-import { finishPage, nativeCommands, nativeWebView } from '../platform/webViewTesting';
-import { fakePlatform, renderScreen } from './screenTesting';
+import { fakePushClient } from '../../testing/pushTesting';
+import { finishPage, nativeCommands, nativeWebView } from '../../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
 const START = 'https://shop.example.org?velmora=1';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakePushClient } from '../platform/pushTesting';
-import { failPage, finishPage, nativeCommands, nativeWebView } from '../platform/webViewTesting';
-import { fakePlatform, renderScreen } from './screenTesting';
+import { fakePushClient } from '../../testing/pushTesting';
+import { failPage, finishPage, nativeCommands, nativeWebView } from '../../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
 async function started(offlineScreen: boolean, texts = {}) {
   const fake = fakePlatform(fakePushClient(), { offlineScreen }, texts);

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { fakePushClient } from '../platform/pushTesting';
+import { fakePushClient } from '../../testing/pushTesting';
 import {
   changeAddress,
   finishPage,
@@ -8,8 +8,8 @@ import {
   pageCalls,
   pageScriptSecret,
   postFromPage,
-} from '../platform/webViewTesting';
-import { fakePlatform, renderScreen } from './screenTesting';
+} from '../../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
 const SITE = 'https://shop.example.org/?velmora=1';
 

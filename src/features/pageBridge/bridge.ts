@@ -1,7 +1,7 @@
-import { describeFailure } from '../platform/failures';
-import type { PushClient, Unsubscribe } from '../platform/pushMessaging';
+import { describeFailure } from '../../platform/failures';
+import type { PushClient, Unsubscribe } from '../../platform/pushMessaging';
 import { answerScript, tokenChangedScript } from './pageBridge';
-import type { PageMessage } from './pageChannel';
+import type { PageMessage } from '../../screen/pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
 // else ignored. Nothing of it is logged, so the token never reaches the log.

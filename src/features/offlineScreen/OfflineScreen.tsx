@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import type { AppTexts } from '../platform/settings';
+import type { AppTexts } from '../../platform/settings';
 
 interface OfflineScreenProps {
   texts: Pick<AppTexts, 'offlineTitle' | 'offlineMessage' | 'offlineRetry'>;

@@ -1,5 +1,5 @@
 import { createDownloads } from './downloads';
-import { inSitePage, type PageMessage, pageScript } from './pageChannel';
+import { inSitePage, type PageMessage, pageScript } from '../../screen/pageChannel';
 import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
 import {
   type AppSide,
@@ -9,7 +9,7 @@ import {
   startBrowser,
   stopBrowser,
   until,
-} from './pageHarness';
+} from '../../testing/pageHarness';
 
 beforeAll(startBrowser, 60_000);
 afterAll(stopBrowser);

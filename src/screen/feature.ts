@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+
+import type { SiteSettings } from '../platform/settings';
+import type { NavigationDecision, WebViewSettings } from '../platform/webView';
+import type { PageMessage } from './pageChannel';
+import type { ScreenPlatform } from './WebViewWithNotifications';
+
+// An opt-in part of the app, as the screen composes it: whether the build switched it on,
+// and what it adds once the screen is set up. Each feature knows nothing of the others; the
+// link policy, push and the start-up order stay the screen's.
+export interface Feature {
+  isOn(settings: SiteSettings): boolean;
+  // An address that opened the app, asked for before the screen is set up (the splash stays
+  // until it is answered); the screen decides whether it is the first page.
+  launchAddress?(platform: ScreenPlatform): Promise<string | null>;
+  create(context: FeatureContext): FeatureParts;
+}
+
+// What a feature is given.
+export interface FeatureContext {
+  platform: ScreenPlatform;
+  // Runs a script in the page shown now, if that is the site's (see pageChannel.ts).
+  runInSitePage(script: string): void;
+  // Removed when the screen goes.
+  keep(unsubscribe: () => void): void;
+  // An address another app gave: loaded when it is a page of the site the app keeps,
+  // otherwise logged and left.
+  openFromAnotherApp(address: string): void;
+  // Closes the dialog on top, if one is shown.
+  closeTopDialog(): boolean;
+  goBack(): void;
+}
+
+// What a feature adds; every part is optional.
+export interface FeatureParts {
+  webView?: Partial<WebViewSettings>;
+  // A part of the page script, run in the site's pages (see pageChannel.ts).
+  pagePart?: string;
+  // Each message of the site's page script; a feature takes its own kinds.
+  onPageMessage?(message: PageMessage): void;
+  // A page of the site started in the main frame (its load's id), or a page that is not
+  // the site's (null).
+  onPageStarted?(page: string | null): void;
+  // Asked first about every navigation; undefined leaves it to the link policy.
+  onNavigation?(address: string): NavigationDecision | undefined;
+  onCanGoBack?(canGoBack: boolean): void;
+  // Shown in place of the web view's error panel after a page failed to load.
+  renderError?(retry: () => void): ReactElement;
+  close?(): void;
+}

@@ -18,7 +18,12 @@ export interface ReleaseBundle {
 // The JavaScript of a release build exactly as the generated Android project makes it, before
 // Hermes compiles it: the Expo CLI's `export:embed` with the arguments that React Native's
 // Gradle plugin passes (BundleHermesCTask; minify is off when Hermes is on).
-export function exportReleaseBundle(projectDir: string, env: NodeJS.ProcessEnv): ReleaseBundle {
+// Metro's cache is cleared first unless `reuseCache`: a build must come out the same either way.
+export function exportReleaseBundle(
+  projectDir: string,
+  env: NodeJS.ProcessEnv,
+  { reuseCache = false } = {},
+): ReleaseBundle {
   const out = mkdtempSync(join(tmpdir(), 'release-bundle-'));
   try {
     const bundle = join(out, 'index.android.bundle');
@@ -32,7 +37,8 @@ export function exportReleaseBundle(projectDir: string, env: NodeJS.ProcessEnv):
       [
         'expo',
         'export:embed',
-        ...['--platform', 'android', '--dev', 'false', '--reset-cache'],
+        ...['--platform', 'android', '--dev', 'false'],
+        ...(reuseCache ? [] : ['--reset-cache']),
         ...['--entry-file', entry, '--bundle-output', bundle],
         ...['--assets-dest', join(out, 'res'), '--sourcemap-output', `${bundle}.map`],
         ...['--minify', 'false'],

@@ -24,38 +24,90 @@ const env = {
 };
 const START_URL = 'https://shop.example.org?velmora=1';
 
-let bundle: ReleaseBundle;
-let linked: LinkedModules;
-let expoConfig: Record<string, unknown>;
+// Every opt-in feature switched on.
+const ALL_ON = {
+  BACK_NAVIGATES_HISTORY: 'true',
+  EXTERNAL_OTHER_SITES: 'true',
+  WEB_GEOLOCATION: 'true',
+  PUSH_LINKS: 'true',
+  USER_AGENT_SUFFIX: 'ShopApp/1',
+  WEB_DOWNLOADS: 'true',
+  OFFLINE_SCREEN: 'true',
+  PAGE_BRIDGE: 'true',
+  APP_LINKS: 'true',
+  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
+};
 
-beforeAll(() => {
-  bundle = exportReleaseBundle(root, env);
-  linked = linkedModules(root);
+interface Build {
+  bundle: ReleaseBundle;
   // What the build embeds in the package and ExponentConstants hands out.
-  expoConfig = JSON.parse(
+  expoConfig: Record<string, unknown>;
+}
+
+const configOf = (buildEnv: NodeJS.ProcessEnv): Record<string, unknown> =>
+  JSON.parse(
     execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
       cwd: root,
-      env,
+      env: buildEnv,
       encoding: 'utf8',
     }),
   );
-}, 240_000);
+
+let linked: LinkedModules;
+let atDefaults: Build;
+let allOn: Build;
+
+beforeAll(() => {
+  atDefaults = { bundle: exportReleaseBundle(root, env), expoConfig: configOf(env) };
+  // Built on the cache the defaults left: the settings, not a stale transform, decide.
+  const onEnv = { ...env, ...ALL_ON };
+  allOn = {
+    bundle: exportReleaseBundle(root, onEnv, { reuseCache: true }),
+    expoConfig: configOf(onEnv),
+  };
+  linked = linkedModules(root);
+}, 300_000);
 
 const modules = (...entries: [string, string][]): BundledModule[] =>
   entries.map(([path, source], id) => ({ id, path, source }));
 
 describe('the exported release bundle', () => {
-  test('registers every native component name in one module only', () => {
-    const registrations = nativeComponentRegistrations(bundle.modules);
-    expect(registrations.get('RNCWebView')).toEqual([
-      '/node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
-    ]);
-    expect(registrations.get('RNCSafeAreaProvider')).toHaveLength(1);
-    expect([...registrations].filter(([, paths]) => paths.length > 1)).toEqual([]);
-  });
+  test.each([
+    ['at the defaults', () => atDefaults],
+    ['with every feature', () => allOn],
+  ])(
+    '%s registers every native component name in one module only, and takes in no package twice',
+    (_, build) => {
+      const registrations = nativeComponentRegistrations(build().bundle.modules);
+      expect(registrations.get('RNCWebView')).toEqual([
+        '/node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts',
+      ]);
+      expect(registrations.get('RNCSafeAreaProvider')).toHaveLength(1);
+      expect([...registrations].filter(([, paths]) => paths.length > 1)).toEqual([]);
+      expect([...packagesEnteredTwice(build().bundle.modules)]).toEqual([]);
+    },
+  );
 
-  test('takes no package in through two entry points or from two copies', () => {
-    expect([...packagesEnteredTwice(bundle.modules)]).toEqual([]);
+  test('holds the code of the features the build switched on, and only theirs', () => {
+    const features = (build: Build) =>
+      build.bundle.modules
+        .flatMap(({ path }) => /^\/src\/features\/(\w+)\/index\.tsx?$/.exec(path)?.[1] ?? [])
+        .sort();
+    const fileSystem = (build: Build) =>
+      build.bundle.modules.some(({ path }) => path.startsWith('/node_modules/expo-file-system/'));
+    expect([features(atDefaults), fileSystem(atDefaults)]).toEqual([[], false]);
+    expect([features(allOn), fileSystem(allOn)]).toEqual([
+      [
+        'appLinks',
+        'backNavigation',
+        'downloads',
+        'geolocation',
+        'offlineScreen',
+        'pageBridge',
+        'userAgent',
+      ],
+      true,
+    ]);
   });
 
   test.each([
@@ -140,20 +192,18 @@ function firebaseOptions() {
 }
 
 // A fresh process: the bundle evaluated as the React host does before any surface starts.
+// With `launch`, the build with every feature; the address Android started it with, if any.
 function startProcess(
   ads: Promise<void>,
-  launch?: { address?: string; features: object },
+  launch?: { address?: string },
   postNotifications: 'granted' | 'denied' = 'denied',
 ) {
-  const extra = expoConfig.extra as { features: object };
-  const config = launch
-    ? { ...expoConfig, extra: { ...extra, features: { ...extra.features, ...launch.features } } }
-    : expoConfig;
+  const build = launch ? allOn : atDefaults;
   const host = new AndroidHost({
-    bundle: bundle.code,
+    bundle: build.bundle.code,
     linked,
     ...deviceModules({
-      expoConfig: config,
+      expoConfig: build.expoConfig,
       firebaseOptions: firebaseOptions(),
       adsInitialized: ads,
       postNotifications,
@@ -321,10 +371,7 @@ describe('the release bundle on a simulated Android host', () => {
   });
 
   test('with App Links, the address that started the app is its first page', async () => {
-    const host = startProcess(Promise.resolve(), {
-      address: 'https://shop.example.org/product/7',
-      features: { appLinks: true },
-    });
+    const host = startProcess(Promise.resolve(), { address: 'https://shop.example.org/product/7' });
     await launch(host);
     await showInsets(host);
     expect(host.events).toContain('IntentAndroid.getInitialURL');
@@ -336,11 +383,7 @@ describe('the release bundle on a simulated Android host', () => {
   });
 
   test('a stopped surface leaves no listener behind, and a new one listens once', async () => {
-    const host = startProcess(
-      Promise.resolve(),
-      { features: { backNavigatesHistory: true, appLinks: true, pushLinks: true } },
-      'granted',
-    );
+    const host = startProcess(Promise.resolve(), {}, 'granted');
     const emitter = host.callables.get('RCTDeviceEventEmitter')!() as unknown as {
       listenerCount(event: string): number;
     };

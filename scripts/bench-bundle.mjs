@@ -1,6 +1,7 @@
-// Exports the Android release bundle of this app and of a bare Expo app built with the same
-// node_modules, and prints both sizes and the difference; then starts each on the simulated
-// Android host and counts the modules evaluated before its first screen is in the host tree.
+// Exports the Android release bundle of this app at the default settings, of this app with every
+// feature on, and of a bare Expo app built with the same node_modules; prints their sizes side
+// by side against the budgets, and how many modules each runs before its first frame on the
+// simulated Android host.
 import { execFileSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -30,14 +31,14 @@ const env = {
   GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
 };
 
-function exportBundle(projectDir) {
+function exportBundle(projectDir, settings = {}) {
   const out = mkdtempSync(join(tmpdir(), 'bundle-'));
   execFileSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out],
     {
       cwd: projectDir,
-      env,
+      env: { ...env, ...settings },
       stdio: 'pipe',
     },
   );
@@ -74,12 +75,12 @@ function bareApp() {
 }
 
 // Modules evaluated before `view` is first created, the app started as Android starts it.
-async function modulesBefore(projectDir, view) {
+async function modulesBefore(projectDir, view, settings = {}) {
   const linked = linkedModules(projectDir);
   const expoConfig = JSON.parse(
     execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
       cwd: projectDir,
-      env,
+      env: { ...env, ...settings },
       encoding: 'utf8',
     }),
   );
@@ -92,13 +93,16 @@ async function modulesBefore(projectDir, view) {
   const linkedOnly = (fakes, names) =>
     Object.fromEntries(Object.entries(fakes).filter(([name]) => names.has(name)));
   const host = new AndroidHost({
-    bundle: exportReleaseBundle(projectDir, env).code,
+    bundle: exportReleaseBundle(projectDir, { ...env, ...settings }).code,
     linked,
     turboModules: linkedOnly(device.turboModules, linked.turboModules),
     expoModules: linkedOnly(device.expoModules, linked.expoModules),
   });
   host.evaluate();
-  host.callFunction('AppRegistry', 'runApplication', ['main', { rootTag: 1, initialProps: {} }]);
+  host.callFunction('AppRegistry', 'runApplication', [
+    'main',
+    { rootTag: 1, initialProps: {}, fabric: true },
+  ]);
   await host.settle();
   const [provider] = host.find('RNCSafeAreaProvider');
   if (provider) {
@@ -113,22 +117,57 @@ async function modulesBefore(projectDir, view) {
   return { firstFrame: host.modulesAtFirstFrame, view: host.modulesBeforeView.get(view) };
 }
 
+// Every opt-in feature switched on.
+const ALL_ON = {
+  BACK_NAVIGATES_HISTORY: 'true',
+  EXTERNAL_OTHER_SITES: 'true',
+  WEB_GEOLOCATION: 'true',
+  WEB_CAMERA_MICROPHONE: 'true',
+  PUSH_LINKS: 'true',
+  USER_AGENT_SUFFIX: 'ShopApp/1',
+  WEB_DOWNLOADS: 'true',
+  OFFLINE_SCREEN: 'true',
+  PAGE_BRIDGE: 'true',
+  APP_LINKS: 'true',
+  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
+};
+// What each build may add to a bare Expo app's bundle.
+const BUDGETS = { defaults: 100 * 1024, 'all features': 200 * 1024 };
+
 const bareDir = bareApp();
 try {
-  const app = exportBundle(root);
-  const bare = exportBundle(bareDir);
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log(`app : ${app.bytes} bytes (${kib(app.bytes)}), ${app.modules} modules`);
-  console.log(`bare: ${bare.bytes} bytes (${kib(bare.bytes)}), ${bare.modules} modules`);
-  console.log(
-    `diff: ${app.bytes - bare.bytes} bytes (${kib(app.bytes - bare.bytes)}), ${app.modules - bare.modules} modules`,
+  const bare = { ...exportBundle(bareDir), ...(await modulesBefore(bareDir, 'RCTView')) };
+  const builds = {
+    defaults: { ...exportBundle(root), ...(await modulesBefore(root, 'RNCWebView')) },
+    'all features': {
+      ...exportBundle(root, ALL_ON),
+      ...(await modulesBefore(root, 'RNCWebView', ALL_ON)),
+    },
+  };
+  const rows = [
+    ['build', 'bytes', 'over bare', 'budget', 'modules', 'at first frame', 'before web view'],
+    ['bare', bare.bytes, '', '', bare.modules, bare.firstFrame, ''],
+    ...Object.entries(builds).map(([name, build]) => {
+      const over = build.bytes - bare.bytes;
+      const verdict = over <= BUDGETS[name] ? 'within' : 'OVER';
+      return [
+        name,
+        build.bytes,
+        kib(over),
+        `${verdict} ${kib(BUDGETS[name])}`,
+        build.modules,
+        `${build.firstFrame} (bare ${bare.firstFrame})`,
+        build.view,
+      ];
+    }),
+  ].map((row) => row.map(String));
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  const over = Object.entries(builds).filter(
+    ([name, build]) => build.bytes - bare.bytes > BUDGETS[name],
   );
-  const appBoot = await modulesBefore(root, 'RNCWebView');
-  const bareBoot = await modulesBefore(bareDir, 'RCTView');
-  console.log(
-    `modules run at the first frame: app ${appBoot.firstFrame}, bare ${bareBoot.firstFrame}`,
-  );
-  console.log(`modules run before the web view is in the tree: ${appBoot.view}`);
+  if (over.length > 0) process.exitCode = 1;
 } finally {
   rmSync(bareDir, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
-import { settings as linkPolicy } from '../screen/linkSettings.ts';
-import { settings as push } from '../notifications/pushSettings.ts';
+import { settings as linkPolicy } from './linkPolicy/settings.ts';
+import { settings as push } from './pushLinks/settings.ts';
 import { settings as appLinks } from './appLinks/settings.ts';
 import { settings as backNavigation } from './backNavigation/settings.ts';
 import { settings as cameraMicrophone } from './cameraMicrophone/settings.ts';

@@ -1,6 +1,6 @@
-import type { FeatureSetting } from '../features/featureSetting.ts';
+import type { FeatureSetting } from '../featureSetting.ts';
 
-// What a push may do beyond showing itself.
+// What a push may do beyond showing itself (src/notifications/notificationClient.ts).
 export const settings = [
   {
     name: 'PUSH_LINKS',

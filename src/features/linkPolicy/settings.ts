@@ -1,6 +1,6 @@
-import type { FeatureSetting } from '../features/featureSetting.ts';
+import type { FeatureSetting } from '../featureSetting.ts';
 
-// The link policy's own settings.
+// The link policy's own settings (src/screen/navigationPolicy.ts).
 export const settings = [
   {
     name: 'EXTERNAL_OTHER_SITES',

@@ -44,10 +44,6 @@ export class AndroidHost {
   readonly callables = new Map<string, () => Record<string, NativeMethod>>();
   committed: HostNode[] = [];
   modulesEvaluated = 0;
-  // Metro's ids of the modules run, in the order they ran.
-  readonly evaluatedIds: number[] = [];
-  // How many modules had run when the app created its first view: its first frame.
-  modulesAtFirstFrame: number | null = null;
   // How many modules had run when a view was first created, by view name.
   readonly modulesBeforeView = new Map<string, number>();
   private eventHandler: ((target: unknown, type: string, payload: unknown) => void) | null = null;
@@ -260,7 +256,6 @@ export class AndroidHost {
       nativeFabricUIManager: {
         createNode(tag: number, viewName: string, _root: number, props: unknown, handle: unknown) {
           host.events.push(`createNode ${viewName}`);
-          host.modulesAtFirstFrame ??= host.modulesEvaluated;
           if (!host.modulesBeforeView.has(viewName)) {
             host.modulesBeforeView.set(viewName, host.modulesEvaluated);
           }
@@ -335,7 +330,6 @@ export class AndroidHost {
           metroDefine(
             function (this: unknown, ...args: unknown[]) {
               host.modulesEvaluated += 1;
-              host.evaluatedIds.push(id);
               return factory.apply(this, args);
             },
             id,

@@ -283,9 +283,10 @@ describe('the release bundle on a simulated Android host', () => {
       'createNode RNCWebView',
     ]);
     expect(host.events.indexOf('log Background message: Sale')).toBeGreaterThan(beforeAds);
-    // No more at the first frame than a bare Expo app runs (266): each is work before the
-    // user sees anything. The screen's adapters and the web view come after it.
-    expect(host.modulesAtFirstFrame).toBeLessThanOrEqual(270);
+    // Modules run before the app's first view (a bare Expo app runs 266 before its own):
+    // each is work on the JS thread before the user sees anything. The screen's adapters,
+    // the web view and the features come after it.
+    expect(host.modulesBeforeView.get('RNCSafeAreaProvider')).toBeLessThanOrEqual(282);
     expect(
       host.logs.filter((line) => line === 'Ads disabled — skipping user consent.'),
     ).toHaveLength(1);

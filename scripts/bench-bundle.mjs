@@ -75,7 +75,7 @@ function bareApp() {
 }
 
 // Modules evaluated before `view` is first created, the app started as Android starts it.
-async function modulesBefore(projectDir, view, settings = {}) {
+async function modulesBefore(projectDir, firstView, view, settings = {}) {
   const linked = linkedModules(projectDir);
   const expoConfig = JSON.parse(
     execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
@@ -114,7 +114,10 @@ async function modulesBefore(projectDir, view, settings = {}) {
   }
   host.dispose();
   if (host.failures.length > 0) throw new Error(host.failures.join('\n'));
-  return { firstFrame: host.modulesAtFirstFrame, view: host.modulesBeforeView.get(view) };
+  return {
+    firstFrame: host.modulesBeforeView.get(firstView),
+    view: host.modulesBeforeView.get(view),
+  };
 }
 
 // Every opt-in feature switched on.
@@ -137,12 +140,18 @@ const BUDGETS = { defaults: 100 * 1024, 'all features': 200 * 1024 };
 const bareDir = bareApp();
 try {
   const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-  const bare = { ...exportBundle(bareDir), ...(await modulesBefore(bareDir, 'RCTView')) };
+  const bare = {
+    ...exportBundle(bareDir),
+    ...(await modulesBefore(bareDir, 'RCTView', 'RCTView')),
+  };
   const builds = {
-    defaults: { ...exportBundle(root), ...(await modulesBefore(root, 'RNCWebView')) },
+    defaults: {
+      ...exportBundle(root),
+      ...(await modulesBefore(root, 'RNCSafeAreaProvider', 'RNCWebView')),
+    },
     'all features': {
       ...exportBundle(root, ALL_ON),
-      ...(await modulesBefore(root, 'RNCWebView', ALL_ON)),
+      ...(await modulesBefore(root, 'RNCSafeAreaProvider', 'RNCWebView', ALL_ON)),
     },
   };
   const rows = [

@@ -238,16 +238,38 @@ function setUp(
   };
 }
 
+// The features that are on, and the one that asks for the address that opened the app.
+interface Chosen {
+  features: readonly Feature[];
+  asksLaunch: Feature | undefined;
+}
+
+function choose(
+  slot: { chosen?: Chosen },
+  available: () => readonly Feature[],
+  settings: SiteSettings,
+) {
+  if (slot.chosen === undefined) {
+    const features = available().filter((feature) => feature.isOn(settings));
+    slot.chosen = {
+      features,
+      asksLaunch: features.find((feature) => feature.launchAddress !== undefined),
+    };
+  }
+  return slot.chosen;
+}
+
 export function WebViewWithNotifications({
   platform,
   features: available,
 }: {
   platform: ScreenPlatform;
-  // The features the build has; those that the settings switch on are set up.
-  features: readonly Feature[];
+  // The features the build has, asked for when the screen is set up (after its first frame,
+  // which needs none of them); those that the settings switch on are set up.
+  features: () => readonly Feature[];
 }) {
   const [state] = useState(() => new ScreenState());
-  const [features] = useState(() => available.filter((f) => f.isOn(platform.settings)));
+  const [slot] = useState<{ chosen?: Chosen }>(() => ({}));
   const { controller, isLoading, dialogs } = useSyncExternalStore(
     state.subscribe,
     state.getSnapshot,
@@ -255,25 +277,24 @@ export function WebViewWithNotifications({
 
   // A feature may ask for the address that opened the app first (one native answer); until
   // then the splash stays.
-  const [asksLaunch] = useState(() => features.find((f) => f.launchAddress !== undefined));
-  const [launch, setLaunch] = useState<{ address: string | null } | null>(() =>
-    asksLaunch ? null : { address: null },
-  );
+  const [launch, setLaunch] = useState<{ address: string | null } | null>(null);
   useEffect(() => {
+    const { asksLaunch } = choose(slot, available, platform.settings);
     if (launch !== null || !asksLaunch) return;
     asksLaunch.launchAddress!(platform).then(
       (address) => setLaunch({ address }),
       () => setLaunch({ address: null }),
     );
-  }, [launch, asksLaunch, platform]);
+  }, [slot, available, launch, platform]);
   // Before the first paint, and once. The screen is taken down on the next turn after it
   // unmounts, so that StrictMode's unmount and mount again in one go keeps the set-up.
   useLayoutEffect(() => {
-    if (launch === null) return;
-    if (!state.isSetUp) state.setUpDone(setUp(state, platform, features, launch.address));
+    const { features, asksLaunch } = choose(slot, available, platform.settings);
+    if (asksLaunch && launch === null) return;
+    if (!state.isSetUp) state.setUpDone(setUp(state, platform, features, launch?.address ?? null));
     state.mounted();
     return () => state.unmounted();
-  }, [state, platform, features, launch]);
+  }, [state, slot, available, platform, launch]);
 
   // The page's area ends at the keyboard's top edge, so that the engine scrolls the focused
   // field into view; the safe area's bottom inset is the part of the keyboard over the

@@ -10,7 +10,7 @@ export function MyApp({
   features,
 }: {
   platform: ScreenPlatform;
-  features: readonly Feature[];
+  features: () => readonly Feature[];
 }) {
   return (
     <SafeAreaProvider>

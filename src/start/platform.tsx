@@ -80,5 +80,5 @@ export const createRoot = () => {
       return WebViewOf;
     },
   };
-  return <MyApp platform={screenPlatform} features={FEATURES} />;
+  return <MyApp platform={screenPlatform} features={() => FEATURES} />;
 };

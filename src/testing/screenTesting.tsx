@@ -183,7 +183,7 @@ export function fakePlatform(
 export async function renderScreen(platform: ScreenPlatform, strict = false) {
   const tree = (
     <SafeAreaProvider initialMetrics={metrics}>
-      <WebViewWithNotifications platform={platform} features={FEATURES} />
+      <WebViewWithNotifications platform={platform} features={() => FEATURES} />
     </SafeAreaProvider>
   );
   await render(strict ? <StrictMode>{tree}</StrictMode> : tree);

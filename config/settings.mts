@@ -375,18 +375,37 @@ function androidPackageFrom(value: string): string {
 // Certificate fingerprints as the Play Console and keytool show them: 32 bytes, AA:BB:…
 const SHA256_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
+// The forms that say only one thing are read: keytool's `SHA256: ` label, hex without
+// colons, `;` between fingerprints. Those that cannot be App Links' are named.
+const FINGERPRINT_FAULTS: [RegExp, string][] = [
+  [
+    /^[0-9A-F]{2}(:[0-9A-F]{2}){19}$|^[0-9A-F]{40}$/,
+    'is a SHA-1 fingerprint (20 bytes): App Links need the SHA-256 one of the same key (keytool ' +
+      'prints both; the Play Console shows it under App integrity, App signing)',
+  ],
+  [/^SHA-?1\s*:/, 'is labelled SHA1: App Links need the SHA-256 fingerprint of the key'],
+];
+
 function fingerprintsFrom(given: string): string[] {
-  return given.split(',').map((entry) => {
-    const fingerprint = entry.trim().toUpperCase();
+  const name = 'APP_LINK_SHA256';
+  const fingerprints = given.split(/[,;]/).map((entry) => {
+    const shown = entry.trim();
+    const value = shown.toUpperCase().replace(/^SHA-?256\s*:\s*/, '');
+    const fault = FINGERPRINT_FAULTS.find(([form]) => form.test(value));
+    if (fault) fail(name, shown, fault[1]);
+    const fingerprint = /^[0-9A-F]{64}$/.test(value) ? value.match(/../g)!.join(':') : value;
     if (!SHA256_FINGERPRINT.test(fingerprint)) {
       fail(
-        'APP_LINK_SHA256',
-        entry.trim(),
+        name,
+        shown,
         'expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas',
       );
     }
     return fingerprint;
   });
+  const twice = fingerprints.find((fingerprint, i) => fingerprints.indexOf(fingerprint) !== i);
+  if (twice) fail(name, given, `gives ${twice} twice`);
+  return fingerprints;
 }
 
 // A text the app shows: one line, no direction controls, short enough for a button.

@@ -228,6 +228,39 @@ describe('build settings', () => {
     expect(resolveBuildSettings(example)).toEqual(resolveBuildSettings({}));
   });
 
+  const KEY = Array(32).fill('AB').join(':');
+  const OTHER = Array(32).fill('0C').join(':');
+  test.each([
+    ['hex without colons', KEY.replace(/:/g, '').toLowerCase(), [KEY]],
+    ['keytool’s line, label and all', `SHA256: ${KEY}`, [KEY]],
+    ['the label spelt SHA-256', `SHA-256:${OTHER}`, [OTHER]],
+    ['a semicolon between two', `${KEY}; ${OTHER}`, [KEY, OTHER]],
+  ])('APP_LINK_SHA256 as %s is read as the fingerprints it names', (_, given, fingerprints) => {
+    expect(resolveBuildSettings({ APP_LINKS: 'true', APP_LINK_SHA256: given }).appLinks).toEqual(
+      fingerprints,
+    );
+  });
+
+  test.each([
+    [
+      'a SHA-1 fingerprint',
+      Array(20).fill('AB').join(':'),
+      /is a SHA-1 fingerprint \(20 bytes\): App Links need the SHA-256 one of the same key/,
+    ],
+    ['a SHA-1 without colons', 'ab'.repeat(20), /is a SHA-1 fingerprint \(20 bytes\)/],
+    ['keytool’s SHA1 line', `SHA1: ${Array(20).fill('AB').join(':')}`, /is labelled SHA1/],
+    ['the same key twice', `${KEY}, ${KEY.toLowerCase()}`, new RegExp(`gives ${KEY} twice`)],
+    [
+      'a fingerprint cut short',
+      'AB:CD',
+      /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
+    ],
+  ])('APP_LINK_SHA256 as %s stops the build and says which it is', (_, given, message) => {
+    expect(() => resolveBuildSettings({ APP_LINKS: 'true', APP_LINK_SHA256: given })).toThrow(
+      message,
+    );
+  });
+
   test('the README’s table lists every setting as the settings declare it', () => {
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     const section = readme.slice(readme.indexOf('\n## Settings\n'));

@@ -1,6 +1,8 @@
 // `npm run assetlinks`: the /.well-known/assetlinks.json that the site must serve for links
-// to it to open the app. `npm run assetlinks -- --check [address]` fetches the site's file and
-// says, line by line, what Android's verifier will find there.
+// to it to open the app (`-- --out FILE` writes it to FILE, with nothing else in it).
+// `npm run assetlinks -- --check [address]` fetches the site's file and says, line by line,
+// what Android's verifier will find there.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readBuildEnv } from '../config/envFiles.mts';
@@ -149,8 +151,21 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   const { androidPackage, appLinks: fingerprints, siteDomain } = settings;
+  const file = `${JSON.stringify(statements(androidPackage, fingerprints), null, 2)}\n`;
+  if (args[0] === '--out') {
+    // npm's own lines go to standard output too: a redirect would put them in the file.
+    if (!args[1]) {
+      console.error(
+        '--out needs a file: npm run assetlinks -- --out public/.well-known/assetlinks.json',
+      );
+      return 1;
+    }
+    writeFileSync(args[1], file);
+    console.error(`Wrote ${args[1]}`);
+    return 0;
+  }
   if (args[0] !== '--check') {
-    console.log(JSON.stringify(statements(androidPackage, fingerprints), null, 2));
+    process.stdout.write(file);
     return 0;
   }
   const { ok, lines } = await check(

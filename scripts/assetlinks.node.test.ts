@@ -93,6 +93,27 @@ describe('npm run assetlinks', () => {
     expect(JSON.parse(stdout)).toEqual(statement([A, B]));
   }, 30_000);
 
+  test('--out writes the file and nothing else into it, whatever npm prints', async () => {
+    const out = join(copy, 'assetlinks.json');
+    const { code, stderr } = await promisify(execFile)(
+      'npm',
+      ['run', 'assetlinks', '--', '--out', out],
+      {
+        cwd: copy,
+        env: {
+          NODE_ENV: 'production',
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          EXPO_NO_DOTENV: '1',
+          ...SETTINGS,
+        },
+      },
+    ).then(({ stderr }) => ({ code: 0, stderr }));
+    expect(code).toBe(0);
+    expect(stderr).toContain(`Wrote ${out}`);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(statement([A, B]));
+  }, 30_000);
+
   test.each([
     ['APP_LINKS off', {}, 'APP_LINKS is not true: set APP_LINKS=true and APP_LINK_SHA256 first.'],
     [

@@ -119,7 +119,7 @@ const CORE: readonly Row[] = [
     shown: '`https://SITE_DOMAIN/registerfcm/25.php`',
     fallback: (read) => `https://${read.SITE_DOMAIN}${REGISTRATION_PATH}`,
     about:
-      'Where push tokens are registered: https, path `/registerfcm/25.php`, no query or fragment.',
+      'Where push tokens are registered: https, path `/registerfcm/25.php`, no query or fragment. The path is fixed: it is the address the registration servers already deployed answer on (see [Your registration server](#your-registration-server)); only the host is yours to choose.',
     parse: registrationUrlFrom,
   },
   {
@@ -319,7 +319,13 @@ function registrationUrlFrom(value: string): string {
     return fail(name, value, 'must be an absolute URL');
   }
   if (url.protocol !== 'https:') fail(name, value, 'must use https');
-  if (url.pathname !== REGISTRATION_PATH) fail(name, value, `path must be ${REGISTRATION_PATH}`);
+  if (url.pathname !== REGISTRATION_PATH) {
+    fail(
+      name,
+      value,
+      `path must be ${REGISTRATION_PATH}, the address registration servers answer on; only the host is yours to choose`,
+    );
+  }
   if (value.includes('?') || value.includes('#')) {
     fail(name, value, 'must have no query and no fragment');
   }

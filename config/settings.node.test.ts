@@ -149,7 +149,11 @@ describe('build settings', () => {
       'http://example.com/registerfcm/25.php',
       /TOKEN_REGISTRATION_URL.*https/,
     ],
-    ['TOKEN_REGISTRATION_URL', 'https://example.com/register.php', /TOKEN_REGISTRATION_URL.*path/],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://example.com/register.php',
+      /TOKEN_REGISTRATION_URL.*path must be \/registerfcm\/25\.php, the address registration servers answer on; only the host is yours to choose/,
+    ],
     [
       'TOKEN_REGISTRATION_URL',
       'https://example.com/registerfcm/25.php?a=1',
@@ -595,6 +599,30 @@ describe('npm run settings', () => {
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
   };
+
+  test('a list of values is shown one to a line, so that the table stays readable', async () => {
+    const [a, b] = [Array(32).fill('AB').join(':'), Array(32).fill('0C').join(':')];
+    const { code, stdout } = await run({ APP_LINKS: 'true', APP_LINK_SHA256: `${a},${b}` });
+    expect(code).toBe(0);
+    const lines = stdout.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('APP_LINK_SHA256 '));
+    expect([lines[at]!.split(/ {2,}/), lines[at + 1]!.trim()]).toEqual([
+      ['APP_LINK_SHA256', a, 'environment'],
+      b,
+    ]);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(140);
+  }, 30_000);
+
+  test('--readme prints the README’s table of settings', async () => {
+    const { code, stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'settings', '--', '--readme'],
+      { cwd: copy, env: { NODE_ENV: 'test', PATH: process.env.PATH, HOME: process.env.HOME } },
+    ).then(({ stdout }) => ({ code: 0, stdout }));
+    expect(code).toBe(0);
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    expect(readme).toContain(stdout.trim());
+  }, 30_000);
 
   test('with nothing set, runs on the defaults and the fake fixture, and says so', async () => {
     const { code, stdout } = await run();

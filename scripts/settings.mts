@@ -16,10 +16,11 @@ import {
 const root = join(import.meta.dirname, '..');
 const FIXTURE = './config/fixtures/google-services.json';
 
-// A value as read: lists joined, an empty list or no value shown as unset.
-function shown(value: unknown): string {
-  if (Array.isArray(value)) return value.length > 0 ? value.join(',') : '(unset)';
-  return value === null ? '(unset)' : String(value);
+// A value as read, a line for each entry of a list (a fingerprint alone is 95 characters);
+// an empty list or no value shown as unset.
+function shown(value: unknown): string[] {
+  if (Array.isArray(value)) return value.length > 0 ? value.map(String) : ['(unset)'];
+  return [value === null ? '(unset)' : String(value)];
 }
 
 // `--readme`: the README's settings table, as the settings declare it.
@@ -76,13 +77,16 @@ function main(args: string[]): number {
     console.error((error as Error).message);
     return 1;
   }
-  const rows = SETTING_NAMES.map(
-    (name) => [name, shown(values[name]), from[name] ?? 'default'] as const,
+  const rows = SETTING_NAMES.flatMap((name) =>
+    shown(values[name]).map(
+      (value, line) =>
+        [line === 0 ? name : '', value, line === 0 ? (from[name] ?? 'default') : ''] as const,
+    ),
   );
   const width = (column: 0 | 1) => Math.max(...rows.map((row) => row[column].length));
   console.log(`${'Setting'.padEnd(width(0))}  ${'Value'.padEnd(width(1))}  From`);
   for (const [name, value, source] of rows) {
-    console.log(`${name.padEnd(width(0))}  ${value.padEnd(width(1))}  ${source}`);
+    console.log(`${name.padEnd(width(0))}  ${value.padEnd(width(1))}  ${source}`.trimEnd());
   }
   console.log('');
   console.log(`Firebase project:       ${firebaseProject}`);

@@ -13,6 +13,6 @@ export const settings = [
     key: null,
     kind: 'fingerprints',
     about:
-      "The SHA-256 fingerprints of the keys that sign the app, `AB:CD:…` (32 bytes each), separated by commas: the Play Console's app signing key and your upload key.",
+      "The SHA-256 fingerprints of the keys that sign the app, `AB:CD:…` (32 bytes each), separated by commas: the Play Console's app signing key and your upload key. keytool's `SHA256: ` lines and hex without colons are read too.",
   },
 ] as const satisfies readonly FeatureSetting[];

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.mts';
-import { checkEnvFiles } from './config/envFiles.mts';
+import { checkEnvFiles, unknownSettingLines } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
 import { resolveBuildSettings } from './config/settings.mts';
@@ -10,6 +10,7 @@ import { FEATURE_SETTINGS } from './src/features/settings.ts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname);
+  unknownSettingLines(__dirname, process.env).forEach((line) => console.warn(line));
   const settings = resolveBuildSettings(process.env);
   checkBuildFiles(settings, __dirname);
   const { features, appLinks } = settings;

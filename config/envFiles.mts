@@ -53,3 +53,58 @@ export function readBuildEnv(
   }
   return { env: merged, files, from };
 }
+
+// Names the Expo CLI, EAS and Node read themselves; a .env file may well hold them.
+const TOOLS_OWN = /^(EXPO_|EAS_|NODE_)/;
+const DOTENV_NAME = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=/;
+
+// How many single-character edits turn one name into the other.
+function distance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      next[j] = Math.min(
+        row[j]! + 1,
+        next[j - 1]! + 1,
+        row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
+  }
+  return row[b.length]!;
+}
+
+function nearest(name: string): { setting: string; edits: number } {
+  const upper = name.toUpperCase();
+  return SETTING_NAMES.map((setting) => ({ setting, edits: distance(upper, setting) })).reduce(
+    (best, next) => (next.edits < best.edits ? next : best),
+  );
+}
+
+// A misspelt setting is otherwise silent: the build takes the default. Every name in a .env
+// file that is not a setting (nor the tools' own) is named, and those in the environment that
+// are a setting in another case or within two edits of one.
+export function unknownSettingLines(
+  projectRoot: string,
+  env: Env,
+  files = envFilesOf(projectRoot),
+): string[] {
+  const names = new Set<string>(SETTING_NAMES);
+  const line = (name: string, where: string) => {
+    const { setting, edits } = nearest(name);
+    const guess = edits <= 3 ? ` Did you mean ${setting}?` : '';
+    return `Warning: ${name} in ${where} is not a setting of this app, so it does nothing.${guess}`;
+  };
+  const inFiles = files.flatMap((file) =>
+    readFileSync(join(projectRoot, file), 'utf8')
+      .split(/\r?\n/)
+      .flatMap((text) => DOTENV_NAME.exec(text)?.[1] ?? [])
+      .filter((name) => !names.has(name) && !TOOLS_OWN.test(name))
+      .map((name) => line(name, file)),
+  );
+  const inEnv = Object.keys(env)
+    .filter((name) => !names.has(name) && !TOOLS_OWN.test(name) && nearest(name).edits <= 2)
+    .map((name) => line(name, 'the environment'));
+  return [...inFiles, ...inEnv];
+}

@@ -613,6 +613,22 @@ describe('npm run settings', () => {
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(140);
   }, 30_000);
 
+  test('names that are not settings are named with the nearest setting, and do nothing', async () => {
+    const { code, stdout, stderr } = await run(
+      { WEB_DOWNLAODS: 'true', offline_screen: 'true', EXPO_PUBLIC_X: '1', ANDROID_HOME: '/sdk' },
+      'PAGE_BRIGDE=true\npage_bridge=true\nEXPO_TOKEN=x\nMY_OWN_THING=1\n',
+    );
+    expect(code).toBe(0);
+    expect(stderr.trim().split('\n')).toEqual([
+      'Warning: PAGE_BRIGDE in .env is not a setting of this app, so it does nothing. Did you mean PAGE_BRIDGE?',
+      'Warning: page_bridge in .env is not a setting of this app, so it does nothing. Did you mean PAGE_BRIDGE?',
+      'Warning: MY_OWN_THING in .env is not a setting of this app, so it does nothing.',
+      'Warning: WEB_DOWNLAODS in the environment is not a setting of this app, so it does nothing. Did you mean WEB_DOWNLOADS?',
+      'Warning: offline_screen in the environment is not a setting of this app, so it does nothing. Did you mean OFFLINE_SCREEN?',
+    ]);
+    expect(stdout).toMatch(/^PAGE_BRIDGE +false +default$/m);
+  }, 30_000);
+
   test('--readme prints the README’s table of settings', async () => {
     const { code, stdout } = await promisify(execFile)(
       'npm',

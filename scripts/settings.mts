@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkBuildFiles } from '../config/buildFiles.mts';
-import { readBuildEnv } from '../config/envFiles.mts';
+import { readBuildEnv, unknownSettingLines } from '../config/envFiles.mts';
 import {
   type BuildSettings,
   defaultOf,
@@ -49,6 +49,8 @@ function main(args: string[]): number {
     return 1;
   }
   const { env, files, from } = read;
+  // Before anything can fail: a misspelt name is often why a value is wrong.
+  unknownSettingLines(root, process.env, files).forEach((line) => console.error(line));
   const notes: string[] = [];
   if (files.length === 0)
     notes.push('No .env file: every setting not in the environment is its default.');

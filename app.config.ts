@@ -1,18 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.mts';
 import { checkEnvFiles, unknownSettingLines } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
-import { resolveBuildSettings } from './config/settings.mts';
+import { resolveBuildSettings, SettingError } from './config/settings.mts';
 import type { FeatureSetting } from './src/features/featureSetting.ts';
 import { FEATURE_SETTINGS } from './src/features/settings.ts';
+
+// eas-cli reads this config with EXPO_NO_DOTENV=1, so a .env here was not read: a failure
+// then says so, and what gives EAS the settings.
+function withDotEnvHint<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    const unread = ['.env', '.env.local', '.env.production', '.env.production.local'].filter(
+      (file) => existsSync(join(__dirname, file)),
+    );
+    if (error instanceof SettingError && process.env.EXPO_NO_DOTENV && unread.length > 0) {
+      error.message +=
+        `\n\n${unread.join(', ')} was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when ` +
+        'it reads the app config. Run eas as `npm run eas -- <arguments>`, which gives it the ' +
+        'settings of .env, and give the build workers the settings with `npm run eas:env`.';
+    }
+    throw error;
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname);
   unknownSettingLines(__dirname, process.env).forEach((line) => console.warn(line));
-  const settings = resolveBuildSettings(process.env);
-  checkBuildFiles(settings, __dirname);
+  const settings = withDotEnvHint(() => {
+    const read = resolveBuildSettings(process.env);
+    checkBuildFiles(read, __dirname);
+    return read;
+  });
   const { features, appLinks } = settings;
   // Permissions that only a site feature switched on brings into the manifest.
   const on = settings.features as Readonly<Record<string, unknown>>;

@@ -117,6 +117,12 @@ describe("a site owner's .env", () => {
     return JSON.parse(stdout);
   };
   const README_ENV = 'SITE_DOMAIN=shop.example.net\nANDROID_PACKAGE=org.example.shop\n';
+  const ownerEnv = () => ({
+    NODE_ENV: 'production' as const,
+    PATH: process.env.PATH,
+    HOME: process.env.HOME,
+    CI: '1',
+  });
 
   test('reaches the build, and never the checks of npm test', async () => {
     const own = await config(README_ENV, false);
@@ -146,6 +152,76 @@ describe("a site owner's .env", () => {
       ),
     });
   }, 30_000);
+
+  test('read as eas-cli reads it (EXPO_NO_DOTENV=1), stops once, saying .env was not read and what to do', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const failure = await promisify(execFile)('npx', ['expo', 'config', '--json'], {
+      cwd: copy,
+      env: { ...ownerEnv(), EXPO_NO_DOTENV: '1' },
+    }).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    const message = 'has no Android app with package name com.example.webviewapp (ANDROID_PACKAGE)';
+    expect(failure.stderr.split(message)).toHaveLength(2);
+    expect(failure.stderr).toContain(
+      '.env was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when it reads the app ' +
+        'config. Run eas as `npm run eas -- <arguments>`, which gives it the settings of .env, ' +
+        'and give the build workers the settings with `npm run eas:env`.',
+    );
+    expect(failure.stderr).not.toMatch(/^\s+at /m);
+  }, 60_000);
+
+  // eas as a stand-in that records what it was run with and reads the config as eas-cli does.
+  const fakeEas = () => {
+    const bin = mkdtempSync(join(tmpdir(), 'eas-bin-'));
+    const log = join(bin, 'calls');
+    writeFileSync(
+      join(bin, 'eas'),
+      '#!/bin/sh\n' +
+        `printf '%s\\n' "$*" >> ${log}\n` +
+        'EXPO_NO_DOTENV=1 npx expo config --json --type public\n',
+      { mode: 0o755 },
+    );
+    return { bin, calls: () => readFileSync(log, 'utf8').trim().split('\n') };
+  };
+
+  test('npm run eas -- … gives eas the settings of .env, so its read of the config has them', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'eas', '--', 'build', '-p', 'android'],
+      { cwd: copy, env: { ...ownerEnv(), PATH: `${eas.bin}:${process.env.PATH}` } },
+    );
+    const seen = JSON.parse(stdout);
+    expect([seen.android.package, seen.extra.siteDomain]).toEqual([
+      'org.example.shop',
+      'shop.example.net',
+    ]);
+    expect(eas.calls()).toEqual(['build -p android']);
+  }, 60_000);
+
+  test('npm run eas:env gives both EAS environments the settings given and the Firebase file', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    await promisify(execFile)('npm', ['run', '--silent', 'eas:env'], {
+      cwd: copy,
+      env: { ...ownerEnv(), PATH: `${eas.bin}:${process.env.PATH}` },
+    });
+    const variable = (environment: string, name: string, value: string) =>
+      `env:create --environment ${environment} --name ${name} --value ${value} --type string --visibility plaintext --force --non-interactive`;
+    const file = (environment: string) =>
+      `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --force --non-interactive`;
+    expect(eas.calls()).toEqual([
+      variable('preview', 'SITE_DOMAIN', 'shop.example.net'),
+      variable('preview', 'ANDROID_PACKAGE', 'org.example.shop'),
+      file('preview'),
+      variable('production', 'SITE_DOMAIN', 'shop.example.net'),
+      variable('production', 'ANDROID_PACKAGE', 'org.example.shop'),
+      file('production'),
+    ]);
+  }, 60_000);
 
   test('with a colour written unquoted stops the build with the fix', async () => {
     await expect(config(`${README_ENV}NOTIFICATION_COLOR=#FF0000\n`, false)).rejects.toMatchObject({

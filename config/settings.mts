@@ -269,7 +269,11 @@ const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
 // Google Play's largest accepted versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 
-export class SettingError extends Error {}
+// Expo's CLI prints an error of this name as its message alone (@expo/cli's logCmdError),
+// where any other error comes twice, with a stack trace.
+export class SettingError extends Error {
+  override name = 'ConfigError';
+}
 
 // The value as a one-line JSON string, line and direction controls escaped as well.
 function quoted(value: string): string {

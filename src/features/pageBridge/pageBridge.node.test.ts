@@ -3,10 +3,13 @@ import { join } from 'node:path';
 
 import { fakePushClient } from '../../testing/pushTesting';
 import { createBridge } from './bridge';
-import { BRIDGE_PART } from './pageBridge';
+import { answerScript, BRIDGE_PART } from './pageBridge';
+import { pageScript } from '../../screen/pageChannel';
 import {
   type AppSide,
   openSite,
+  SECRET,
+  SITE_DOMAIN,
   startBrowser,
   stopBrowser,
   until,
@@ -200,6 +203,73 @@ describe('window.AppBridge in a page', () => {
     expect(survived).toBe(true);
     await page.close();
   }, 30_000);
+});
+
+// A call the page made, and what the page sees of answers run in it: only the one for its
+// own call and page load settles it, once.
+describe('the bridge in the page takes only the answer to its own call', () => {
+  const WAITER = `<!doctype html><script>
+    window.seen = [];
+    window.addEventListener('appbridgeready', () => seen.push('ready'));
+    window.ask = () =>
+      AppBridge.getPushToken().then((v) => seen.push('resolved ' + v), (e) => seen.push('rejected ' + e.message));
+  </script>`;
+
+  test.each<[string, (page: string, id: number) => string[], string[]]>([
+    [
+      'an answer for another page load, then its own',
+      (page, id) => [
+        answerScript('another-page', id, { result: 'stolen' }),
+        answerScript(page, id, { result: 'fcm-token' }),
+      ],
+      ['resolved fcm-token'],
+    ],
+    [
+      'an answer for another call, then its own',
+      (page, id) => [
+        answerScript(page, id + 1, { result: 'stolen' }),
+        answerScript(page, id, { result: 'fcm-token' }),
+      ],
+      ['resolved fcm-token'],
+    ],
+    [
+      'its own answer twice',
+      (page, id) => [
+        answerScript(page, id, { result: 'first' }),
+        answerScript(page, id, { error: 'second' }),
+      ],
+      ['resolved first'],
+    ],
+    [
+      'an error',
+      (page, id) => [answerScript(page, id, { error: 'Invalid topic name' })],
+      ['rejected Invalid topic name'],
+    ],
+  ])(
+    '%s',
+    async (_, answers, expected) => {
+      const { page, app } = await openSite(SITE, {
+        pages: { [SITE]: WAITER },
+        parts: [BRIDGE_PART],
+      });
+      // The page script again (the library may run it twice): still the one bridge.
+      await page.evaluate(pageScript(SITE_DOMAIN, SECRET, [BRIDGE_PART]));
+      await page.evaluate(() => {
+        void (window as unknown as { ask(): Promise<void> }).ask();
+      });
+      const calls = await until(
+        () => app.taken.filter((m) => m.type === 'bridge-call'),
+        (found) => found.length > 0,
+      );
+      const { page: pageId, id } = calls[0] as unknown as { page: string; id: number };
+      for (const answer of answers(pageId, id)) await app.runInSitePage(answer);
+      await page.waitForTimeout(50);
+      expect(await read(page, 'seen')).toEqual(expected);
+      expect(calls).toHaveLength(1);
+      await page.close();
+    },
+    30_000,
+  );
 });
 
 // The README's page example, as a site would paste it.

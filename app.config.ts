@@ -41,9 +41,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { features, appLinks } = settings;
   // Permissions that only a site feature switched on brings into the manifest.
   const on = settings.features as Readonly<Record<string, unknown>>;
-  const featurePermissions = (FEATURE_SETTINGS as readonly FeatureSetting[]).flatMap(
-    ({ key, permissions }) => (key !== null && on[key] === true ? (permissions ?? []) : []),
+  const switchedOn = (FEATURE_SETTINGS as readonly FeatureSetting[]).filter(
+    ({ key }) => key !== null && on[key] === true,
   );
+  const featurePermissions = switchedOn.flatMap(({ permissions }) => permissions ?? []);
+  const featureQueries = switchedOn.flatMap(({ queries }) => queries ?? []);
   const app: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -118,5 +120,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ...(settings.easOwner && { owner: settings.easOwner }),
   };
-  return withBranding(withAndroidManifestRules(app), settings);
+  return withBranding(withAndroidManifestRules(app, featureQueries), settings);
 };

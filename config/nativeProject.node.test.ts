@@ -70,6 +70,7 @@ const OWN_ENV = {
   WEB_CAMERA_MICROPHONE: 'true',
   PUSH_LINKS: 'true',
   USER_AGENT_SUFFIX: 'ShopApp/3.2.1',
+  WEB_PAYMENTS: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),
 };
@@ -313,6 +314,21 @@ describe('file inputs', () => {
         `<intent><actionandroid:name="android.media.action.${action}"/></intent>`,
       );
     }
+  });
+});
+
+describe('payments', () => {
+  test('with WEB_PAYMENTS, the web view can find payment apps on Android 11+; without, it is not told', () => {
+    const actions = (project: Project) =>
+      [
+        ...project.read(MANIFEST).matchAll(/android:name="(org\.chromium\.intent\.action\.\w+)"/g),
+      ].map(([, action]) => action);
+    expect(actions(own)).toEqual([
+      'org.chromium.intent.action.PAY',
+      'org.chromium.intent.action.IS_READY_TO_PAY',
+      'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+    ]);
+    expect(actions(defaults)).toEqual([]);
   });
 });
 

@@ -51,6 +51,7 @@ describe('build settings', () => {
         webDownloads: false,
         offlineScreen: false,
         pageBridge: false,
+        webPayments: false,
       },
       texts: {
         notificationTitle: 'Notification',

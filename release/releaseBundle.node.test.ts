@@ -34,6 +34,7 @@ const ALL_ON = {
   WEB_DOWNLOADS: 'true',
   OFFLINE_SCREEN: 'true',
   PAGE_BRIDGE: 'true',
+  WEB_PAYMENTS: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),
 };
@@ -104,6 +105,7 @@ describe('the exported release bundle', () => {
         'geolocation',
         'offlineScreen',
         'pageBridge',
+        'payments',
         'userAgent',
       ],
       true,

@@ -13,6 +13,8 @@ export interface FeatureSetting {
   about: string;
   // Manifest permissions the switch brings when it is on.
   permissions?: readonly string[];
+  // Intent actions it declares under the manifest's <queries> when it is on.
+  queries?: readonly string[];
   // Another switch that must be on with it, and why.
   needs?: { name: string; because: string };
   // For `text`: the longest value.

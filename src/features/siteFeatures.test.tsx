@@ -223,6 +223,7 @@ describe('page permissions and the user agent', () => {
       { userAgentSuffix: 'ShopApp/2.4 (Android)' },
       { applicationNameForUserAgent: 'ShopApp/2.4 (Android)' },
     ],
+    [{ webPayments: true }, { paymentRequestEnabled: true }],
   ])('%j gives the web view %j', async (features, expected) => {
     await started(undefined, features);
     expect(props()).toMatchObject(expected);
@@ -240,5 +241,6 @@ describe('page permissions and the user agent', () => {
     await started();
     expect(props().geolocationEnabled).toBeUndefined();
     expect(props().applicationNameForUserAgent).toBeUndefined();
+    expect(props().paymentRequestEnabled).toBeUndefined();
   });
 });

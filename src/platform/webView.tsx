@@ -22,6 +22,7 @@ export interface WebViewSettings {
   // Site features, present only when switched on.
   geolocation?: true;
   userAgentSuffix?: string;
+  paymentRequest?: true;
   // Run in the main frame as each page starts (RNCWebViewClient.onPageStarted), which may
   // come after the page's first inline scripts.
   pageScript?: string;
@@ -113,6 +114,7 @@ class Controller implements WebViewController {
       mixedContentMode: 'never',
       ...(settings.geolocation && { geolocationEnabled: true }),
       ...(settings.userAgentSuffix && { applicationNameForUserAgent: settings.userAgentSuffix }),
+      ...(settings.paymentRequest && { paymentRequestEnabled: true }),
       ...(settings.pageScript && { injectedJavaScriptBeforeContentLoaded: settings.pageScript }),
       nativeConfig: { component: keepingNativeView((view) => (this.native = view)) },
     };

@@ -1,0 +1,8 @@
+import type { Feature } from '../../screen/feature';
+
+// The Payment Request API in the site's pages (react-native-webview's paymentRequestEnabled,
+// which sets WebSettingsCompat.setPaymentRequestEnabled where the WebView supports it).
+export const payments: Feature = {
+  isOn: ({ features }) => features.webPayments,
+  create: () => ({ webView: { paymentRequest: true } }),
+};

@@ -13,7 +13,7 @@ const nativeOnlyInPlatform = {
   paths: [
     {
       name: 'react-native',
-      importNames: ['Linking', 'Alert', 'PermissionsAndroid', 'Keyboard', 'ToastAndroid'],
+      importNames: ['Linking', 'Alert', 'PermissionsAndroid', 'Keyboard', 'ToastAndroid', 'Share'],
     },
     'react-native-webview',
     'react-native-google-mobile-ads',

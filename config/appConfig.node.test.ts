@@ -56,6 +56,7 @@ describe('app config', () => {
         webDownloads: false,
         offlineScreen: false,
         pageBridge: false,
+        webShare: false,
         webPayments: false,
       },
       // The texts always travel, as the build set them.

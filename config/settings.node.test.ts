@@ -51,6 +51,7 @@ describe('build settings', () => {
         webDownloads: false,
         offlineScreen: false,
         pageBridge: false,
+        webShare: false,
         webPayments: false,
       },
       texts: {

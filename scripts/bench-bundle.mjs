@@ -131,6 +131,7 @@ const ALL_ON = {
   WEB_DOWNLOADS: 'true',
   OFFLINE_SCREEN: 'true',
   PAGE_BRIDGE: 'true',
+  WEB_SHARE: 'true',
   WEB_PAYMENTS: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),

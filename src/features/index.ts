@@ -33,6 +33,10 @@ export const FEATURES: readonly Feature[] = [
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./pageBridge') as typeof import('./pageBridge')).pageBridge]
     : []),
+  ...(process.env.EXPO_PUBLIC_WITH_WEB_SHARE === 'true' ||
+  process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
+    ? [(require('./share') as typeof import('./share')).share]
+    : []),
   ...(process.env.EXPO_PUBLIC_WITH_WEB_PAYMENTS === 'true' ||
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./payments') as typeof import('./payments')).payments]

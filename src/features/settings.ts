@@ -9,6 +9,7 @@ import { settings as geolocation } from './geolocation/settings.ts';
 import { settings as offlineScreen } from './offlineScreen/settings.ts';
 import { settings as pageBridge } from './pageBridge/settings.ts';
 import { settings as payments } from './payments/settings.ts';
+import { settings as share } from './share/settings.ts';
 import { settings as userAgent } from './userAgent/settings.ts';
 
 // Every setting that switches part of the app on, in the order the README lists them: the
@@ -23,6 +24,7 @@ export const FEATURE_SETTINGS = [
   ...downloads,
   ...offlineScreen,
   ...pageBridge,
+  ...share,
   ...payments,
   ...appLinks,
 ] as const satisfies readonly FeatureSetting[];

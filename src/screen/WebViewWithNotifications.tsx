@@ -20,6 +20,7 @@ import type { SoftKeyboard } from '../platform/keyboard';
 import type { Launcher } from '../platform/launcher';
 import type { Log } from '../platform/log';
 import type { Notice } from '../platform/notice';
+import type { Sharing } from '../platform/share';
 import type { PushClient } from '../platform/pushMessaging';
 import type { SiteSettings } from '../platform/settings';
 import type { WebViewController, WebViewOfProps, WebViewSettings } from '../platform/webView';
@@ -55,6 +56,7 @@ export interface ScreenPlatform {
   links: AppLinks;
   files: FileSaver;
   notice: Notice;
+  sharing: Sharing;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<WebViewOfProps>;

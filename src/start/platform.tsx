@@ -8,6 +8,7 @@ import { createHttpClient } from '../platform/http';
 import type { FileSaver } from '../platform/files';
 import { softKeyboard } from '../platform/keyboard';
 import { notice } from '../platform/notice';
+import { sharing } from '../platform/share';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
@@ -73,6 +74,9 @@ export const createRoot = () => {
     },
     get notice() {
       return notice;
+    },
+    get sharing() {
+      return sharing;
     },
     createHttpClient: () => createHttpClient(),
     createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),

@@ -102,6 +102,9 @@ export function fakePlatform(
   // A file is listed once created; its bytes grow with each write, decoded as Android does.
   const saved: { name: string; mimeType: string; bytes: Uint8Array; discarded?: true }[] = [];
   const notices: string[] = [];
+  // What reached Android's share sheet.
+  const shares: { title?: string; text?: string; url?: string }[] = [];
+  const sharing = { fails: false };
   const saving = { fails: false };
   const { foreground, returnToApp, listeners: returns } = fakeForeground();
   const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
@@ -139,6 +142,12 @@ export function fakePlatform(
       },
     },
     notice: { show: (text) => notices.push(text) },
+    sharing: {
+      share: async (content) => {
+        shares.push(content);
+        if (sharing.fails) throw new Error('No activity found to handle the chooser');
+      },
+    },
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
@@ -168,6 +177,8 @@ export function fakePlatform(
     pressBack,
     saved,
     notices,
+    shares,
+    sharing,
     saving,
     openWith,
     // Listeners the screen holds on the device, by kind.

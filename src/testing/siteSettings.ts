@@ -13,6 +13,7 @@ export const FEATURES_OFF: SiteFeatures = {
   offlineScreen: false,
   appLinks: false,
   pageBridge: false,
+  webShare: false,
   webPayments: false,
 };
 

@@ -138,6 +138,7 @@ export function pageCalls(href: string): unknown[][] {
     location: { protocol, port, hostname },
     AppBridge: hook('AppBridge'),
     __webViewAppSaveFile: hook('__webViewAppSaveFile'),
+    __webViewAppShared: (...args: unknown[]) => calls.push(['__webViewAppShared', ...args]),
   };
   page.window = page;
   page.top = page;

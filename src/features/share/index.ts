@@ -1,0 +1,33 @@
+import type { Feature } from '../../screen/feature';
+import { SHARE_PART, sharedScript } from './pageShare';
+
+// Text longer than this is not a share a person means.
+const MAX_TEXT = 10_000;
+
+// The Web Share API in the site's pages, through Android's share sheet.
+export const share: Feature = {
+  isOn: ({ features }) => features.webShare,
+  create: ({ platform, runInSitePage }) => ({
+    pagePart: SHARE_PART,
+    onPageMessage: (message) => {
+      if (message.type !== 'share-request') return;
+      const { page, id } = message;
+      if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
+      const text = (key: string) => {
+        const value = message[key];
+        return typeof value === 'string' ? value.slice(0, MAX_TEXT) : undefined;
+      };
+      const url = text('url');
+      platform.sharing
+        .share({
+          title: text('title'),
+          text: text('text'),
+          url: url !== undefined && /^https?:\/\//i.test(url) ? url : undefined,
+        })
+        .then(
+          () => runInSitePage(sharedScript(page, id as number, null)),
+          () => runInSitePage(sharedScript(page, id as number, 'The share sheet did not open')),
+        );
+    },
+  }),
+};

@@ -1,0 +1,78 @@
+import { act } from '@testing-library/react-native';
+
+import { fakePushClient } from '../../testing/pushTesting';
+import {
+  changeAddress,
+  finishPage,
+  nativeCommands,
+  pageCalls,
+  postFromPage,
+} from '../../testing/webViewTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
+
+const SITE = 'https://shop.example.org/?velmora=1';
+
+async function started(webShare = true) {
+  const fake = fakePlatform(fakePushClient(), { webShare });
+  await renderScreen(fake.platform);
+  await act(async () => {});
+  await changeAddress(SITE);
+  await finishPage(SITE);
+  return fake;
+}
+
+const request = (fields: Record<string, unknown>, envelope = {}) =>
+  postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
+
+describe('a share from the site’s page', () => {
+  test.each([
+    [
+      'title, text and address',
+      { id: 1, title: 'Boots', text: 'Look', url: 'https://shop.example.org/p/7' },
+      { title: 'Boots', text: 'Look', url: 'https://shop.example.org/p/7' },
+    ],
+    [
+      'an address that is not http(s), which is left out',
+      { id: 1, text: 'Look', url: 'intent://scan#Intent;scheme=zxing;end' },
+      { text: 'Look' },
+    ],
+    ['fields that are not text, which are left out', { id: 1, title: 7, text: ['x'] }, {}],
+  ])('with %s reaches the share sheet, and the page hears it is done', async (_, fields, shown) => {
+    const { shares } = await started();
+    await request(fields);
+    await act(async () => {});
+    expect(shares).toEqual([shown]);
+    expect(pageCalls(SITE)).toEqual([['__webViewAppShared', 'page-3', 1, null]]);
+  });
+
+  test('a share sheet that does not open is told to the page', async () => {
+    const { shares, sharing } = await started();
+    sharing.fails = true;
+    await request({ id: 4, text: 'x' });
+    await act(async () => {});
+    expect(shares).toEqual([{ text: 'x' }]);
+    expect(pageCalls(SITE)).toEqual([
+      ['__webViewAppShared', 'page-3', 4, 'The share sheet did not open'],
+    ]);
+  });
+
+  test.each([
+    ['without an id', { text: 'x' }, {}],
+    ['from another site', { id: 1, text: 'x' }, { origin: 'https://evil.example.net' }],
+    ['without the secret', { id: 1, text: 'x' }, { secret: '' }],
+  ])('%s opens nothing', async (_, fields, envelope) => {
+    const { shares } = await started();
+    await request(fields, envelope);
+    await act(async () => {});
+    expect(shares).toEqual([]);
+    expect(nativeCommands()).toEqual([]);
+  });
+
+  test('with WEB_SHARE off, the page script has no share part and a request opens nothing', async () => {
+    const { shares, created } = await started(false);
+    await request({ id: 1, text: 'x' });
+    await act(async () => {});
+    expect(shares).toEqual([]);
+    expect(JSON.stringify(created)).not.toContain('navigator.share');
+  });
+});

@@ -58,6 +58,8 @@ describe('app config', () => {
         pageBridge: false,
         webShare: false,
         webPayments: false,
+        signInInBrowser: false,
+        signInHosts: [],
       },
       // The texts always travel, as the build set them.
       texts: {

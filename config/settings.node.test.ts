@@ -53,6 +53,8 @@ describe('build settings', () => {
         pageBridge: false,
         webShare: false,
         webPayments: false,
+        signInInBrowser: false,
+        signInHosts: [],
       },
       texts: {
         notificationTitle: 'Notification',
@@ -264,6 +266,12 @@ describe('build settings', () => {
   ])('APP_LINK_SHA256 as %s stops the build and says which it is', (_, given, message) => {
     expect(() => resolveBuildSettings({ APP_LINKS: 'true', APP_LINK_SHA256: given })).toThrow(
       message,
+    );
+  });
+
+  test('SIGN_IN_IN_BROWSER without App Links stops the build: the way back would be missing', () => {
+    expect(() => resolveBuildSettings({ SIGN_IN_IN_BROWSER: 'true' })).toThrow(
+      'SIGN_IN_IN_BROWSER=true needs APP_LINKS=true: the provider sends the user back to the site from the browser, and only a verified App Link brings that address back into the app',
     );
   });
 

@@ -38,6 +38,7 @@ const ALL_ON = {
   WEB_PAYMENTS: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),
+  SIGN_IN_IN_BROWSER: 'true',
 };
 
 interface Build {
@@ -108,6 +109,7 @@ describe('the exported release bundle', () => {
         'pageBridge',
         'payments',
         'share',
+        'signIn',
         'userAgent',
       ],
       true,

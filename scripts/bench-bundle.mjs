@@ -135,6 +135,7 @@ const ALL_ON = {
   WEB_PAYMENTS: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),
+  SIGN_IN_IN_BROWSER: 'true',
 };
 // What each build may add to a bare Expo app's bundle.
 const BUDGETS = { defaults: 100 * 1024, 'all features': 200 * 1024 };

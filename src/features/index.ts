@@ -41,6 +41,10 @@ export const FEATURES: readonly Feature[] = [
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./payments') as typeof import('./payments')).payments]
     : []),
+  ...(process.env.EXPO_PUBLIC_WITH_SIGN_IN_IN_BROWSER === 'true' ||
+  process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
+    ? [(require('./signIn') as typeof import('./signIn')).signIn]
+    : []),
   ...(process.env.EXPO_PUBLIC_WITH_APP_LINKS === 'true' ||
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./appLinks') as typeof import('./appLinks')).appLinks]

@@ -10,6 +10,7 @@ import { settings as offlineScreen } from './offlineScreen/settings.ts';
 import { settings as pageBridge } from './pageBridge/settings.ts';
 import { settings as payments } from './payments/settings.ts';
 import { settings as share } from './share/settings.ts';
+import { settings as signIn } from './signIn/settings.ts';
 import { settings as userAgent } from './userAgent/settings.ts';
 
 // Every setting that switches part of the app on, in the order the README lists them: the
@@ -27,6 +28,7 @@ export const FEATURE_SETTINGS = [
   ...share,
   ...payments,
   ...appLinks,
+  ...signIn,
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];

@@ -29,6 +29,7 @@ import {
   isWebPageKept,
   onNavigationRequest,
   openAddress,
+  openOutside,
   type PolicyContext,
 } from './navigationPolicy';
 import {
@@ -120,6 +121,7 @@ function setUp(
       platform,
       runInSitePage,
       keep,
+      openOutside: (address) => openOutside(address, policy),
       openFromAnotherApp: (address) => {
         if (fromAnotherApp(address)) loadInWebView(address);
         else log.write(ignoredLinkLine(address));
@@ -147,6 +149,7 @@ function setUp(
   };
   const canGoBackHandlers = all('onCanGoBack');
   const navigationHooks = all('onNavigation');
+  const windowHooks = all('onOpenWindow');
   const [renderError] = all('renderError');
   state.renderError = renderError;
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
@@ -204,7 +207,9 @@ function setUp(
           if (!isSiteOrigin(url, siteDomain)) pageStarted.forEach((started) => started(null));
         },
       }),
-      onOpenWindow: (url) => openAddress(url, policy),
+      onOpenWindow: (url) => {
+        if (!windowHooks.some((hook) => hook(url))) openAddress(url, policy);
+      },
       // The native side lets a link through when the answer comes late (about 250 ms), so
       // a tel: or intent: link can end here: it goes to the link policy once, and only a
       // site page that the policy keeps in the web view is tried again on return.

@@ -26,6 +26,9 @@ export interface FeatureContext {
   // An address another app gave: loaded when it is a page of the site the app keeps,
   // otherwise logged and left.
   openFromAnotherApp(address: string): void;
+  // Hands an address to the app that takes it (the browser for a web page), as the link
+  // policy does with pages that leave the web view.
+  openOutside(address: string): void;
   // Closes the dialog on top, if one is shown.
   closeTopDialog(): boolean;
   goBack(): void;
@@ -43,6 +46,8 @@ export interface FeatureParts {
   onPageStarted?(page: string | null): void;
   // Asked first about every navigation; undefined leaves it to the link policy.
   onNavigation?(address: string): NavigationDecision | undefined;
+  // Asked first about a page's new window; true when the feature took it.
+  onOpenWindow?(address: string): boolean;
   onCanGoBack?(canGoBack: boolean): void;
   // Shown in place of the web view's error panel after a page failed to load.
   renderError?(retry: () => void): ReactElement;

@@ -201,6 +201,23 @@ export function onNavigationRequest(address: string, context: PolicyContext): Na
   return 'prevent';
 }
 
+// An https page on the default port, read as the policy reads hosts: its host and path.
+export function httpsPageOf(address: string): { host: string; path: string } | null {
+  if (!/^https:\/\//i.test(address)) return null;
+  const authority = authorityOf(address);
+  if (authority === null || authority.port !== '') return null;
+  const rest = address.slice('https://'.length);
+  const end = rest.search(/[/\\?#]/);
+  const path = end < 0 || rest[end] === '?' || rest[end] === '#' ? '/' : rest.slice(end);
+  return { host: authority.host, path: path.split(/[?#]/)[0]!.replace(/\\/g, '/') };
+}
+
+// An address that must leave the web view whatever the policy says (a sign-in page that
+// refuses embedded web views): handed to the app that takes it, the browser for a web page.
+export function openOutside(address: string, context: PolicyContext): void {
+  carryOut({ kind: 'handOff', address, askFirst: true }, context);
+}
+
 // An https page that the policy lets into the web view, the only kind worth loading again.
 export function isWebPageKept(address: string, context: PolicyContext): boolean {
   return (

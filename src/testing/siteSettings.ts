@@ -12,6 +12,8 @@ export const FEATURES_OFF: SiteFeatures = {
   webDownloads: false,
   offlineScreen: false,
   appLinks: false,
+  signInInBrowser: false,
+  signInHosts: [],
   pageBridge: false,
   webShare: false,
   webPayments: false,

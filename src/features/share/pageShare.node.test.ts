@@ -46,6 +46,7 @@ async function site(sheet: { fails: boolean } = { fails: false }) {
     runInSitePage: (body) => void side?.runInSitePage(body),
     keep: () => {},
     openFromAnotherApp: () => {},
+    openOutside: () => {},
     closeTopDialog: () => false,
     goBack: () => {},
   });

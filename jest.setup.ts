@@ -14,6 +14,11 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   return {
     __esModule: true,
     default: actual.default,
-    Commands: { loadUrl: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
+    Commands: {
+      loadUrl: jest.fn(),
+      goBack: jest.fn(),
+      reload: jest.fn(),
+      injectJavaScript: jest.fn(),
+    },
   };
 });

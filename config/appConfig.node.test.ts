@@ -58,6 +58,7 @@ describe('app config', () => {
         pageBridge: false,
         webShare: false,
         webPayments: false,
+        pullToRefresh: false,
         signInInBrowser: false,
         signInHosts: [],
       },

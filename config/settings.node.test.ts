@@ -53,6 +53,7 @@ describe('build settings', () => {
         pageBridge: false,
         webShare: false,
         webPayments: false,
+        pullToRefresh: false,
         signInInBrowser: false,
         signInHosts: [],
       },

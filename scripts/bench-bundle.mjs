@@ -133,6 +133,7 @@ const ALL_ON = {
   PAGE_BRIDGE: 'true',
   WEB_SHARE: 'true',
   WEB_PAYMENTS: 'true',
+  PULL_TO_REFRESH: 'true',
   APP_LINKS: 'true',
   APP_LINK_SHA256: Array(32).fill('AB').join(':'),
   SIGN_IN_IN_BROWSER: 'true',

@@ -37,6 +37,10 @@ export const FEATURES: readonly Feature[] = [
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./share') as typeof import('./share')).share]
     : []),
+  ...(process.env.EXPO_PUBLIC_WITH_PULL_TO_REFRESH === 'true' ||
+  process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
+    ? [(require('./pullToRefresh') as typeof import('./pullToRefresh')).pullToRefresh]
+    : []),
   ...(process.env.EXPO_PUBLIC_WITH_WEB_PAYMENTS === 'true' ||
   process.env.EXPO_PUBLIC_FEATURES_AT_BUILD !== 'true'
     ? [(require('./payments') as typeof import('./payments')).payments]

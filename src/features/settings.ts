@@ -9,6 +9,7 @@ import { settings as geolocation } from './geolocation/settings.ts';
 import { settings as offlineScreen } from './offlineScreen/settings.ts';
 import { settings as pageBridge } from './pageBridge/settings.ts';
 import { settings as payments } from './payments/settings.ts';
+import { settings as pullToRefresh } from './pullToRefresh/settings.ts';
 import { settings as share } from './share/settings.ts';
 import { settings as signIn } from './signIn/settings.ts';
 import { settings as userAgent } from './userAgent/settings.ts';
@@ -27,6 +28,7 @@ export const FEATURE_SETTINGS = [
   ...pageBridge,
   ...share,
   ...payments,
+  ...pullToRefresh,
   ...appLinks,
   ...signIn,
 ] as const satisfies readonly FeatureSetting[];

@@ -63,6 +63,7 @@ export interface WebViewController {
   // A new native web view in place of the old one, with the same settings and handlers.
   recreate(request: LoadRequest): void;
   goBack(): void;
+  reload(): void;
   // Runs a script in the main frame's page shown now, whatever its address.
   runInPage(script: string): void;
 }
@@ -163,6 +164,10 @@ class Controller implements WebViewController {
 
   goBack() {
     if (this.native) Commands.goBack(this.native);
+  }
+
+  reload() {
+    if (this.native) Commands.reload(this.native);
   }
 
   runInPage(script: string) {

@@ -132,6 +132,10 @@ function setUp(
         return true;
       },
       goBack: () => state._controller.goBack(),
+      reload: () => {
+        state.reloading();
+        state._controller.reload();
+      },
     }),
   );
   const all = <K extends keyof FeatureParts>(key: K) =>

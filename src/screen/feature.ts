@@ -32,6 +32,8 @@ export interface FeatureContext {
   // Closes the dialog on top, if one is shown.
   closeTopDialog(): boolean;
   goBack(): void;
+  // Loads the page shown again, with the loading indicator until it finishes.
+  reload(): void;
 }
 
 // What a feature adds; every part is optional.

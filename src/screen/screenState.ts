@@ -66,7 +66,12 @@ export class ScreenState {
     return this.snapshot.isLoading;
   }
 
-  // Page-finished: the indicator goes for good, even if later pages load.
+  // The user asked for the page again: the indicator shows until it finishes.
+  reloading(): void {
+    if (!this.snapshot.isLoading) this.publish({ isLoading: true });
+  }
+
+  // Page-finished: the indicator goes, and later pages load without it.
   pageFinished(): void {
     if (this.snapshot.isLoading) this.publish({ isLoading: false });
   }

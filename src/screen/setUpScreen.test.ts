@@ -8,6 +8,7 @@ function recordingController(calls: string[]): WebViewController {
     loadRequest: (request) => calls.push(`loadRequest ${JSON.stringify(request)}`),
     recreate: (request) => calls.push(`recreate ${JSON.stringify(request)}`),
     goBack: () => calls.push('goBack'),
+    reload: () => calls.push('reload'),
     runInPage: (script) => calls.push(`runInPage ${script}`),
   };
 }

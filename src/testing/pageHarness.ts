@@ -45,11 +45,15 @@ export interface Site {
   fallback?: boolean;
   // The page's timers run on a clock the test moves (Playwright's page.clock).
   clock?: boolean;
+  // A phone's screen: touch input, 412 × 915 CSS px.
+  touch?: boolean;
   onMessage?(message: PageMessage, app: AppSide): void;
 }
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
-  const page = await browser!.newPage();
+  const page = await browser!.newPage(
+    site.touch ? { hasTouch: true, viewport: { width: 412, height: 915 } } : {},
+  );
   const requests: string[] = [];
   // On the page's context, so that windows the page opens are answered too.
   await page.context().route('**/*', (route) => {

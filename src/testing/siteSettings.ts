@@ -17,6 +17,7 @@ export const FEATURES_OFF: SiteFeatures = {
   pageBridge: false,
   webShare: false,
   webPayments: false,
+  pullToRefresh: false,
 };
 
 // The features of a build that switched these on.

@@ -49,6 +49,7 @@ async function site(sheet: { fails: boolean } = { fails: false }) {
     openOutside: () => {},
     closeTopDialog: () => false,
     goBack: () => {},
+    reload: () => {},
   });
   const opened = await openSite(SITE, {
     pages: { [SITE]: PAGE },

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ALL_FEATURES_ON } from './allFeatures.mts';
 import { AndroidHost, type HostNode } from './androidHost.mts';
 import { nativeComponentRegistrations, packagesEnteredTwice } from './bundleChecks.mts';
 import { deviceModules } from './deviceModules.mts';
@@ -23,24 +24,6 @@ const env = {
   GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
 };
 const START_URL = 'https://shop.example.org?velmora=1';
-
-// Every opt-in feature switched on.
-const ALL_ON = {
-  BACK_NAVIGATES_HISTORY: 'true',
-  EXTERNAL_OTHER_SITES: 'true',
-  WEB_GEOLOCATION: 'true',
-  PUSH_LINKS: 'true',
-  USER_AGENT_SUFFIX: 'ShopApp/1',
-  WEB_DOWNLOADS: 'true',
-  OFFLINE_SCREEN: 'true',
-  PAGE_BRIDGE: 'true',
-  WEB_SHARE: 'true',
-  WEB_PAYMENTS: 'true',
-  PULL_TO_REFRESH: 'true',
-  APP_LINKS: 'true',
-  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
-  SIGN_IN_IN_BROWSER: 'true',
-};
 
 interface Build {
   bundle: ReleaseBundle;
@@ -64,7 +47,7 @@ let allOn: Build;
 beforeAll(() => {
   atDefaults = { bundle: exportReleaseBundle(root, env), expoConfig: configOf(env) };
   // Built on the cache the defaults left: the settings, not a stale transform, decide.
-  const onEnv = { ...env, ...ALL_ON };
+  const onEnv = { ...env, ...ALL_FEATURES_ON };
   allOn = {
     bundle: exportReleaseBundle(root, onEnv, { reuseCache: true }),
     expoConfig: configOf(onEnv),

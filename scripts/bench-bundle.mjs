@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { ALL_FEATURES_ON } from '../release/allFeatures.mts';
 import { AndroidHost } from '../release/androidHost.mts';
 import { deviceModules } from '../release/deviceModules.mts';
 import { exportReleaseBundle } from '../release/exportBundle.mts';
@@ -120,24 +121,6 @@ async function modulesBefore(projectDir, firstView, view, settings = {}) {
   };
 }
 
-// Every opt-in feature switched on.
-const ALL_ON = {
-  BACK_NAVIGATES_HISTORY: 'true',
-  EXTERNAL_OTHER_SITES: 'true',
-  WEB_GEOLOCATION: 'true',
-  WEB_CAMERA_MICROPHONE: 'true',
-  PUSH_LINKS: 'true',
-  USER_AGENT_SUFFIX: 'ShopApp/1',
-  WEB_DOWNLOADS: 'true',
-  OFFLINE_SCREEN: 'true',
-  PAGE_BRIDGE: 'true',
-  WEB_SHARE: 'true',
-  WEB_PAYMENTS: 'true',
-  PULL_TO_REFRESH: 'true',
-  APP_LINKS: 'true',
-  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
-  SIGN_IN_IN_BROWSER: 'true',
-};
 // What each build may add to a bare Expo app's bundle.
 const BUDGETS = { defaults: 100 * 1024, 'all features': 200 * 1024 };
 
@@ -154,8 +137,8 @@ try {
       ...(await modulesBefore(root, 'RNCSafeAreaProvider', 'RNCWebView')),
     },
     'all features': {
-      ...exportBundle(root, ALL_ON),
-      ...(await modulesBefore(root, 'RNCSafeAreaProvider', 'RNCWebView', ALL_ON)),
+      ...exportBundle(root, ALL_FEATURES_ON),
+      ...(await modulesBefore(root, 'RNCSafeAreaProvider', 'RNCWebView', ALL_FEATURES_ON)),
     },
   };
   const rows = [

@@ -275,9 +275,9 @@ describe('the release bundle on a simulated Android host', () => {
     ]);
     expect(host.events.indexOf('log Background message: Sale')).toBeGreaterThan(beforeAds);
     // Modules run before the app's first view (a bare Expo app runs 266 before its own):
-    // each is work on the JS thread before the user sees anything. The screen's adapters,
-    // the web view and the features come after it.
-    expect(host.modulesBeforeView.get('RNCSafeAreaProvider')).toBeLessThanOrEqual(284);
+    // each is work on the JS thread before the user sees anything. The settings, the
+    // screen's adapters, the web view and the features come after it.
+    expect(host.modulesBeforeView.get('RNCSafeAreaProvider')).toBeLessThanOrEqual(270);
     expect(
       host.logs.filter((line) => line === 'Ads disabled — skipping user consent.'),
     ).toHaveLength(1);

@@ -12,7 +12,7 @@ import { sharing } from '../platform/share';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
-import { readSiteSettings } from '../platform/settings';
+import { readSiteSettings, type SiteSettings } from '../platform/settings';
 import { uiToolkit } from '../platform/ui';
 import { createWebViewController, WebViewOf } from '../platform/webView';
 import type { ScreenPlatform } from '../screen/WebViewWithNotifications';
@@ -42,11 +42,13 @@ const NO_FILES: FileSaver = {
 
 // Metro's inline requires run a module where it is first used: each adapter of the screen is
 // a getter, so that its module runs when the screen first asks for it, after the first frame.
-// The settings are read here, so that a broken config fails start-up and not a render.
+// So are the settings, which the first frame does not need: the build wrote and checked them.
 export const createRoot = () => {
-  const settings = readSiteSettings();
+  let settings: SiteSettings | undefined;
   const screenPlatform: ScreenPlatform = {
-    settings,
+    get settings() {
+      return (settings ??= readSiteSettings());
+    },
     log: diagnosticLog,
     push: pushClient,
     get launcher() {

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useLayoutEffect } from 'react';
 
 import type { PushMessage } from '../platform/pushMessaging';
 import { main, type StartupPlatform } from './main';
@@ -86,6 +86,24 @@ describe('start-up', () => {
     ]);
     await render(p.shown()!);
     expect(screen.getByText('site')).toBeOnTheScreen();
+  });
+
+  test('a root that fails as it is set up (its settings unreadable) ends as a failed start', async () => {
+    const p = recordingPlatform();
+    p.firebase.resolve();
+    p.ads.resolve();
+    function Unreadable(): ReactElement {
+      useLayoutEffect(() => {
+        throw new Error('Build setting startUrl is missing from the app config');
+      }, []);
+      return <Text>site</Text>;
+    }
+    await main(p.platform, () => <Unreadable />);
+    await render(p.shown()!);
+    expect(screen.getByText("L'app n'a pas pu démarrer.")).toBeOnTheScreen();
+    expect(p.calls).toContain(
+      'log Start-up failed: Build setting startUrl is missing from the app config',
+    );
   });
 
   test('the registered background handler logs through the log', async () => {

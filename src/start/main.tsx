@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Component, type ReactElement, type ReactNode } from 'react';
 
 import type { AdsSdk } from '../platform/ads';
 import type { FirebaseApp } from '../platform/firebaseApp';
@@ -33,5 +33,30 @@ export async function main(platform: StartupPlatform, root: () => ReactElement):
     return;
   }
   push.setBackgroundMessageHandler((message) => _backgroundHandler(message, { firebaseApp, log }));
-  ui.show(root());
+  ui.show(
+    <FailsAsStartUp log={log} text={platform.startupFailedText}>
+      {root()}
+    </FailsAsStartUp>,
+  );
+}
+
+// The screen reads the settings when it is set up, after the first frame: a build whose
+// settings cannot be read, or any failure in the screen, ends as a failed start does.
+class FailsAsStartUp extends Component<
+  { log: Log; text(): string; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(failure: unknown) {
+    this.props.log.write(`Start-up failed: ${describeFailure(failure)}`);
+  }
+
+  override render() {
+    return this.state.failed ? <StartupFailure text={this.props.text()} /> : this.props.children;
+  }
 }

@@ -63,7 +63,7 @@ export const TEXTS = [
     'TEXT_STARTUP_FAILED',
     'startupFailed',
     'The app could not start.',
-    'The screen shown when Firebase or the ads SDK cannot start. One line, at most 100 characters.',
+    'The screen shown when Firebase or the ads SDK cannot start, or the screen cannot be set up. One line, at most 100 characters.',
   ],
   [
     'TEXT_OFFLINE_TITLE',

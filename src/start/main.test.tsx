@@ -98,8 +98,14 @@ describe('start-up', () => {
       }, []);
       return <Text>site</Text>;
     }
+    // React reports an error its boundary caught on the console, as a device's log shows it.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     await main(p.platform, () => <Unreadable />);
     await render(p.shown()!);
+    expect(String(reported.mock.calls[0])).toContain(
+      'Build setting startUrl is missing from the app config',
+    );
+    reported.mockRestore();
     expect(screen.getByText("L'app n'a pas pu démarrer.")).toBeOnTheScreen();
     expect(p.calls).toContain(
       'log Start-up failed: Build setting startUrl is missing from the app config',

@@ -220,15 +220,20 @@ const CORE: readonly Row[] = [
 // The README's Default column for a feature's setting that has none.
 const UNSET_SHOWN = { switch: '`false`', hosts: 'empty', text: 'empty', fingerprints: 'unset' };
 
-const FEATURE_ROWS: readonly Row[] = FEATURE_SETTINGS.map((setting) => ({
-  name: setting.name,
-  default: null,
-  shown: UNSET_SHOWN[setting.kind],
-  about: setting.about,
-  parse: (value: string, read: Readonly<Record<string, unknown>>) =>
-    featureValueFrom(setting, value, read),
-  unset: { switch: false, hosts: [], text: null, fingerprints: null }[setting.kind],
-}));
+const FEATURE_ROWS: readonly Row[] = (FEATURE_SETTINGS as readonly FeatureSetting[]).map(
+  (setting) => ({
+    name: setting.name,
+    default: null,
+    shown: UNSET_SHOWN[setting.kind],
+    about: setting.about,
+    // A value that belongs to a switch that is off is not read at all.
+    parse: (value: string, read: Readonly<Record<string, unknown>>) =>
+      setting.givenWith && read[setting.givenWith.name] !== true
+        ? null
+        : featureValueFrom(setting, value),
+    unset: { switch: false, hosts: [], text: null, fingerprints: null }[setting.kind],
+  }),
+);
 
 const TEXT_ROWS: readonly Row[] = TEXTS.map(([name, , text, about]) => ({
   name,
@@ -457,17 +462,12 @@ function asciiTextFrom(name: string, value: string, maxLength: number): string {
   return value;
 }
 
-function featureValueFrom(
-  setting: FeatureSetting,
-  value: string,
-  read: Readonly<Record<string, unknown>>,
-): unknown {
+function featureValueFrom(setting: FeatureSetting, value: string): unknown {
   const { name } = setting;
   if (setting.kind === 'switch') return switchFrom(name, value);
   if (setting.kind === 'hosts') return hostsFrom(name, value);
   if (setting.kind === 'text') return asciiTextFrom(name, value, setting.maxLength ?? 100);
-  // The signing keys count only for App Links, which is the switch read just before them.
-  return read.APP_LINKS === true ? fingerprintsFrom(value) : null;
+  return fingerprintsFrom(value);
 }
 
 // Empty values count as unset, so an empty line in .env falls back to the default.
@@ -483,14 +483,10 @@ function readRows(env: Env): Record<string, unknown> {
     const given = read(env, row.name) ?? row.default ?? row.fallback?.(values);
     values[row.name] = given === undefined ? (row.unset ?? null) : row.parse(given, values);
   }
-  if (values.APP_LINKS === true && read(env, 'APP_LINK_SHA256') === undefined) {
-    throw new SettingError(
-      'APP_LINKS=true needs APP_LINK_SHA256: Android verifies the links against the ' +
-        "fingerprints of the keys that sign the app (the Play Console's app signing key and " +
-        'your upload key), which the site must list in /.well-known/assetlinks.json',
-    );
-  }
-  for (const { name, needs } of FEATURE_SETTINGS as readonly FeatureSetting[]) {
+  for (const { name, needs, givenWith } of FEATURE_SETTINGS as readonly FeatureSetting[]) {
+    if (givenWith && values[givenWith.name] === true && read(env, name) === undefined) {
+      throw new SettingError(`${givenWith.name}=true needs ${name}: ${givenWith.because}`);
+    }
     if (needs && values[name] === true && values[needs.name] !== true) {
       throw new SettingError(`${name}=true needs ${needs.name}=true: ${needs.because}`);
     }

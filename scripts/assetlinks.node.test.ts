@@ -27,8 +27,10 @@ const SETTINGS = {
   SITE_DOMAIN: 'shop.example.org',
 };
 
-function run(args: string[], env: Record<string, string> = SETTINGS) {
-  return promisify(execFile)('npm', ['run', '--silent', 'assetlinks', '--', ...args], {
+// `npm run` prints its own lines too, unless `--silent`.
+function run(args: string[], env: Record<string, string> = SETTINGS, silent = true) {
+  const npm = ['run', ...(silent ? ['--silent'] : []), 'assetlinks', '--', ...args];
+  return promisify(execFile)('npm', npm, {
     cwd: copy,
     env: {
       NODE_ENV: 'production',
@@ -95,20 +97,7 @@ describe('npm run assetlinks', () => {
 
   test('--out writes the file and nothing else into it, whatever npm prints', async () => {
     const out = join(copy, 'assetlinks.json');
-    const { code, stderr } = await promisify(execFile)(
-      'npm',
-      ['run', 'assetlinks', '--', '--out', out],
-      {
-        cwd: copy,
-        env: {
-          NODE_ENV: 'production',
-          PATH: process.env.PATH,
-          HOME: process.env.HOME,
-          EXPO_NO_DOTENV: '1',
-          ...SETTINGS,
-        },
-      },
-    ).then(({ stderr }) => ({ code: 0, stderr }));
+    const { code, stderr } = await run(['--out', out], SETTINGS, false);
     expect(code).toBe(0);
     expect(stderr).toContain(`Wrote ${out}`);
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(statement([A, B]));

@@ -17,6 +17,8 @@ export interface FeatureSetting {
   queries?: readonly string[];
   // Another switch that must be on with it, and why.
   needs?: { name: string; because: string };
+  // The switch it belongs to: read only while that is on, and then it must be given.
+  givenWith?: { name: string; because: string };
   // For `text`: the longest value.
   maxLength?: number;
 }

@@ -14,5 +14,10 @@ export const settings = [
     kind: 'fingerprints',
     about:
       "The SHA-256 fingerprints of the keys that sign the app, `AB:CD:…` (32 bytes each), separated by commas: the Play Console's app signing key and your upload key. keytool's `SHA256: ` lines and hex without colons are read too.",
+    givenWith: {
+      name: 'APP_LINKS',
+      because:
+        "Android verifies the links against the fingerprints of the keys that sign the app (the Play Console's app signing key and your upload key), which the site must list in /.well-known/assetlinks.json",
+    },
   },
 ] as const satisfies readonly FeatureSetting[];

@@ -61,11 +61,16 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(fake.googleSignIns).toEqual([{ clientId: CLIENT, nonce: 'n-1' }]);
     expect(injected()).toHaveLength(1);
     expect(injected()[0]).toContain(
-      `${JSON.stringify(REDIRECT.login_uri)}, ${JSON.stringify({
-        credential: ID_TOKEN,
-        g_csrf_token: 'c0ffee42',
-        state: 'cart',
-      })}`,
+      `${JSON.stringify(REDIRECT.login_uri)}, "shop.example.org", "; path=/; secure; samesite=lax", ${JSON.stringify(
+        {
+          credential: ID_TOKEN,
+          g_csrf_token: 'c0ffee42',
+          select_by: 'btn',
+          clientId: CLIENT,
+          client_id: CLIENT,
+          state: 'cart',
+        },
+      )}`,
     );
     expect(fake.launches).toEqual([]);
   });
@@ -78,6 +83,9 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(JSON.parse(fields ?? '{}')).toEqual({
       credential: ID_TOKEN,
       g_csrf_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      select_by: 'btn',
+      clientId: CLIENT,
+      client_id: CLIENT,
     });
   });
 

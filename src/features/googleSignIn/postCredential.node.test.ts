@@ -26,7 +26,12 @@ async function postFrom(pageAddress: string, fields: Record<string, string>) {
     });
     await route.fulfill({ status: 200, contentType: 'text/html', body: SIGNED_IN });
   });
-  await app.runInSitePage(postCredentialScript(LOGIN_URI, fields));
+  await app.runInSitePage(
+    postCredentialScript(
+      { loginUri: LOGIN_URI, pageHost: 'shop.example.org', cookieDomain: null },
+      fields,
+    ),
+  );
   return { page, posted };
 }
 

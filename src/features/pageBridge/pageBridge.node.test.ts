@@ -29,13 +29,14 @@ function app() {
     push: push.client,
     appInfo: { package: 'org.example.shop', version: '1.2.0' },
     runInSitePage: (body) => void side?.runInSitePage(body),
+    shownSitePage: () => SITE,
     keep: () => {},
   });
   return {
     push,
-    onMessage: (message: Parameters<typeof bridge>[0], app: AppSide) => {
+    onMessage: (message: Parameters<typeof bridge.onPageMessage>[0], app: AppSide) => {
       side = app;
-      bridge(message);
+      bridge.onPageMessage(message);
     },
     attach: (app: AppSide) => (side = app),
   };

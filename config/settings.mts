@@ -432,8 +432,8 @@ function appNameFrom(value: string): string {
 // interlinear annotation marks), fillers and private-use characters that no font draws.
 const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 // Drawn as nothing though classed as letters or symbols: the Hangul fillers, the blank
-// Braille pattern.
-const DRAWN_AS_NOTHING = /[\u115f\u1160\u3164\uffa0\u2800]/gu;
+// Braille pattern, the musical null notehead (a placeholder that fonts leave empty).
+const DRAWN_AS_NOTHING = /[\u115f\u1160\u3164\uffa0\u2800\u{1d159}]/gu;
 const isBlank = (value: string) => !VISIBLE.test(value.replace(DRAWN_AS_NOTHING, ''));
 
 // Words that cannot be a package segment: the generated Java and Kotlin sources start with

@@ -322,6 +322,49 @@ describe('an answer for the page load the user left', () => {
   });
 });
 
+// The page's own history step changes the address but not the page load: the app asks the
+// page which load it is, and its bridge's answer lets the waiting answer through.
+test('after pushState, the answer still reaches the page load that asked', async () => {
+  const push = fakePushClient({ token: 'fcm-token' });
+  let answerToken: (token: string) => void = () => {};
+  push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
+  let side: AppSide | null = null;
+  const bridge = createBridge({
+    push: push.client,
+    appInfo: { package: 'org.example.shop', version: '1.2.0' },
+    runInSitePage: (body) => void side?.runInSitePage(body),
+    shownSitePage: () => SITE,
+    keep: () => {},
+  });
+  const asker = `<!doctype html><script>
+    window.seen = [];
+    window.addEventListener('appbridgeready', () =>
+      AppBridge.getPushToken().then((token) => seen.push(token)));
+  </script>`;
+  const { page, app: opened } = await openSite(SITE, {
+    pages: { [SITE]: asker },
+    parts: [BRIDGE_PART],
+    early: false,
+    onMessage: (message) => bridge.onPageMessage(message),
+  });
+  side = opened;
+  await until(
+    () => opened.taken.filter((m) => m.type === 'bridge-call').length,
+    (n) => n === 1,
+  );
+  await page.evaluate(() => history.pushState({}, '', '/cart'));
+  bridge.onAddressChanged();
+  answerToken('fcm-token');
+  expect(
+    await until(
+      () => read<string[]>(page, 'seen'),
+      (seen) => (seen?.length ?? 0) > 0,
+    ),
+  ).toEqual(['fcm-token']);
+  expect(opened.taken.map((m) => m.type)).toEqual(['page-start', 'bridge-call', 'bridge-here']);
+  await page.close();
+});
+
 // The README's page example, as a site would paste it.
 describe('the README’s page example', () => {
   const readme = readFileSync(join(__dirname, '../../../README.md'), 'utf8');

@@ -73,6 +73,7 @@ describe('app config', () => {
         systemBarsFromPage: false,
         signInInBrowser: false,
         signInHosts: [],
+        googleLoginOrigins: [],
       },
       // The texts always travel, as the build set them.
       texts: {

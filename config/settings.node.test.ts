@@ -62,6 +62,7 @@ describe('build settings', () => {
         signInHosts: [],
         googleSignIn: false,
         googleWebClientId: null,
+        googleLoginOrigins: [],
       },
       texts: {
         notificationTitle: 'Notification',
@@ -227,6 +228,23 @@ describe('build settings', () => {
     ['TEXT_OPEN', '\u0301', /TEXT_OPEN.*blank/],
     ['TEXT_OFFLINE_TITLE', '\ue000\u{f0000}', /TEXT_OFFLINE_TITLE.*blank/],
     ['APP_NAME', '\u0301\u200b', /APP_NAME.*blank/],
+    ['TEXT_OK', '\u{1d159}', /TEXT_OK.*blank/],
+    ['APP_NAME', '\u{1d159}\u200b', /APP_NAME.*blank/],
+    ['GOOGLE_LOGIN_ORIGINS', 'http://www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com/login', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com:8443', /GOOGLE_LOGIN_ORIGINS.*without a port/],
+    [
+      'GOOGLE_LOGIN_ORIGINS',
+      'https://example.com.evil.net',
+      /^Invalid GOOGLE_LOGIN_ORIGINS "https:\/\/example.com.evil.net": is not SITE_DOMAIN \(example.com\) or under it/,
+    ],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com,,', /GOOGLE_LOGIN_ORIGINS.*empty entry/],
+    [
+      'GOOGLE_LOGIN_ORIGINS',
+      'https://example.com, https://EXAMPLE.com',
+      /GOOGLE_LOGIN_ORIGINS.*gives https:\/\/example.com twice/,
+    ],
     ['OFFLINE_SCREEN', 'yes', /OFFLINE_SCREEN "yes".*true or false/],
     ['WEB_DOWNLOADS', '1', /WEB_DOWNLOADS "1".*true or false/],
     ['APP_SLUG', 'shop/eu', /APP_SLUG "shop\/eu"/],
@@ -334,6 +352,20 @@ describe('build settings', () => {
     ],
   ])('GOOGLE_SIGN_IN %s stops the build', (_, env, message) => {
     expect(() => resolveBuildSettings(env)).toThrow(message);
+  });
+
+  test('GOOGLE_LOGIN_ORIGINS reaches the app as origins in lower case', () => {
+    const given = { SITE_DOMAIN: 'shop.example.org' };
+    expect(resolveBuildSettings(given).features.googleLoginOrigins).toEqual([]);
+    const origins =
+      ' https://Shop.Example.org , https://www.shop.example.org/,https://api.shop.example.org';
+    expect(
+      resolveBuildSettings({ ...given, GOOGLE_LOGIN_ORIGINS: origins }).features.googleLoginOrigins,
+    ).toEqual([
+      'https://shop.example.org',
+      'https://www.shop.example.org',
+      'https://api.shop.example.org',
+    ]);
   });
 
   test('GOOGLE_WEB_CLIENT_ID reaches the app with GOOGLE_SIGN_IN, and is not read without it', () => {

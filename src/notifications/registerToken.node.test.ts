@@ -432,4 +432,27 @@ describe('a registration server that misbehaves', () => {
     const { lines } = await register('token-123', echoing.url);
     expect(lines).toEqual(['Token registered: {"regId":"<token>","pkgId":"shop.example.org"}']);
   });
+
+  // FCM's tokens are a few hundred characters; a longer one must still end in one line.
+  const longToken = (length: number) => Array.from({ length }, (_, i) => 'aZ9:-_'[i % 6]).join('');
+  test.each([
+    [5_000, 'Token registered: ok <token>|<token>'],
+    [100_000, 'Token registered: ok <token>… (cut at 65536 bytes)'],
+  ])('a token of %d characters, echoed back, ends in one line without it', async (length, line) => {
+    const token = longToken(length);
+    const server = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end(`ok ${encodeURIComponent(token)}|${token}`);
+    });
+    const { lines } = await register(token, server.url);
+    expect(lines).toEqual([line]);
+  });
+
+  test('a token of 100,000 characters whose server refuses the connection ends in one line', async () => {
+    const server = await registrationServer();
+    const url = server.url;
+    await new Promise((done) => servers.pop()!.close(done));
+    const { lines } = await register(longToken(100_000), url);
+    expect(lines).toEqual([expect.stringMatching(/^Token register failed: .*ECONNREFUSED/)]);
+  });
 });

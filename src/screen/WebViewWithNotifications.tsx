@@ -124,6 +124,7 @@ function setUp(
   // The page's messages: each feature takes its own kinds and ignores the rest.
   const messageHandlers = all('onPageMessage');
   const pageStarted = all('onPageStarted');
+  const addressChanged = all('onAddressChanged');
   const onPageMessage = (origin: string, data: string) => {
     const message = readPageMessage(origin, data, siteDomain, secret);
     if (message === null) return;
@@ -187,6 +188,7 @@ function setUp(
       ...(pageParts.length > 0 && {
         onAddressChanged: (url: string) => {
           shownAddress = url;
+          addressChanged.forEach((changed) => changed(url));
           if (!isSiteOrigin(url, siteDomain)) pageStarted.forEach((started) => started(null));
         },
       }),

@@ -54,6 +54,8 @@ export interface FeatureParts {
   // A page of the site started in the main frame (its load's id), or a page that is not
   // the site's (null).
   onPageStarted?(page: string | null): void;
+  // The main frame's address changed: a new document, or the page's own history step.
+  onAddressChanged?(address: string): void;
   // Asked first about every navigation; undefined leaves it to the link policy.
   onNavigation?(address: string): NavigationDecision | undefined;
   // Asked first about a page's new window; true when the feature took it.

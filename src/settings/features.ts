@@ -41,12 +41,13 @@ export const FEATURE_SETTINGS = [
   // src/features/googleSignIn
   { name: 'GOOGLE_SIGN_IN', key: 'googleSignIn', kind: 'switch' },
   { name: 'GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', kind: 'text' },
+  { name: 'GOOGLE_LOGIN_ORIGINS', key: 'googleLoginOrigins', kind: 'origins' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];
 type ValueOf<Kind> = Kind extends 'switch'
   ? boolean
-  : Kind extends 'hosts'
+  : Kind extends 'hosts' | 'origins'
     ? readonly string[]
     : string | null;
 

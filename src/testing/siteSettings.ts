@@ -16,6 +16,7 @@ export const FEATURES_OFF: SiteFeatures = {
   signInHosts: [],
   googleSignIn: false,
   googleWebClientId: null,
+  googleLoginOrigins: [],
   pageBridge: false,
   webShare: false,
   webPayments: false,

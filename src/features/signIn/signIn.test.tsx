@@ -97,7 +97,7 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
       'the Google Identity Services button in redirect mode',
       'https://accounts.google.com/gsi/select?client_id=1&ux_mode=redirect&login_uri=https%3A%2F%2Fshop.example.org%2Flogin',
       true,
-      'Sign-in cannot return to the app: the Google Identity Services button in redirect mode answers by POST to login_uri, which the browser never hands back to an app: start a server-side OAuth flow (response_type=code) instead',
+      'Sign-in cannot return to the app: the Google Identity Services button in redirect mode answers by POST to login_uri, which the browser never hands back to an app: start a server-side OAuth flow (response_type=code) instead, or build with GOOGLE_SIGN_IN=true, which signs in natively and posts to login_uri in the app',
     ],
     [
       'Firebase Authentication on its own domain',
@@ -126,6 +126,31 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
       'Sign-in cannot return to the app: Google was opened as a popup, which answers its opener, and the browser has none: use the redirect mode of its sign-in',
     ]);
     expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
+  });
+
+  // A window's address says what answers it: GIS's popup chooser its opener, never a POST.
+  test.each([
+    [
+      'the GIS button in popup mode',
+      'https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card',
+      'Sign-in cannot return to the app: Google was opened as a popup, which answers its opener, and the browser has none: use the redirect mode of its sign-in',
+      [
+        'canOpen https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card',
+        'open https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card externalApplication',
+      ],
+    ],
+    [
+      'Firebase signInWithPopup at its defaults',
+      'https://shop-app.firebaseapp.com/__/auth/handler?apiKey=k&authType=signInViaPopup&providerId=google.com',
+      "Sign-in cannot return to the app: Firebase signInWithPopup opened its handler on shop-app.firebaseapp.com in the web view, in place of the site's page, and a popup answers its opener, which is gone: use signInWithRedirect with authDomain set to the site and /__/auth/ proxied to Firebase, as Firebase documents",
+      [],
+    ],
+  ])('a window of %s logs one line that says what happens', async (_, address, line, opened) => {
+    const { lines, launches } = await started(true);
+    await openWindow(address);
+    await act(async () => {});
+    expect(lines.filter((l) => l.startsWith('Sign-in'))).toEqual([line]);
+    expect(launches).toEqual(opened);
   });
 
   test('a sign-in that can come back logs nothing of its own', async () => {

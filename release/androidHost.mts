@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { Script, createContext, type Context } from 'node:vm';
 
@@ -359,7 +360,8 @@ export class AndroidHost {
           release() {}
         },
         getViewConfig: () => null,
-        uuidv4: () => '00000000-0000-4000-8000-000000000000',
+        // CoreModule's uuidv4: UUID.randomUUID, a new one each call.
+        uuidv4: () => randomUUID(),
       },
     };
     globals.global = globals;

@@ -27,6 +27,7 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=s
 describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
   test.each([
     ['Google', GOOGLE, true],
+    ['Google with no path', 'https://accounts.google.com', true],
     ['Apple', 'https://appleid.apple.com/auth/authorize?state=s', true],
     ['Microsoft', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize', true],
     ['Facebook’s OAuth dialog', 'https://www.facebook.com/v19.0/dialog/oauth?state=s', true],

@@ -47,6 +47,8 @@ export class AndroidHost {
   readonly callables = new Map<string, () => Record<string, NativeMethod>>();
   committed: HostNode[] = [];
   modulesEvaluated = 0;
+  // The UUIDs that expo.uuidv4 gave out.
+  readonly uuids: string[] = [];
   // Each module's id, in the order its factory ran.
   readonly modulesInOrder: number[] = [];
   // How many modules had run when a view was first created, by view name.
@@ -361,7 +363,11 @@ export class AndroidHost {
         },
         getViewConfig: () => null,
         // CoreModule's uuidv4: UUID.randomUUID, a new one each call.
-        uuidv4: () => randomUUID(),
+        uuidv4: () => {
+          const uuid = randomUUID();
+          host.uuids.push(uuid);
+          return uuid;
+        },
       },
     };
     globals.global = globals;

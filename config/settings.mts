@@ -334,8 +334,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // both ends. Older accounts may break the newer length rules, so those are not checked.
 const EXPO_ACCOUNT = /^[A-Za-z0-9]([A-Za-z0-9._-]{0,126}[A-Za-z0-9])?$/;
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
-// One line of text: no control characters.
-const VISIBLE_TEXT = /^[^\p{Cc}]{1,200}$/u;
+// One line of text: no control characters, nor Unicode's line and paragraph separators.
+const VISIBLE_TEXT = /^[^\p{Cc}\u2028\u2029]{1,200}$/u;
 // Google Play's largest accepted versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 

@@ -16,7 +16,13 @@ import { parseEnv, promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
 import { checkBuildFiles } from './buildFiles.mts';
-import { readmeRows, resolveBuildSettings, SETTING_NAMES } from './settings.mts';
+import {
+  type BuildSettings,
+  readBuildSettings,
+  readmeRows,
+  resolveBuildSettings,
+  SETTING_NAMES,
+} from './settings.mts';
 
 const root = join(__dirname, '..');
 
@@ -133,6 +139,20 @@ describe('build settings', () => {
     ['SITE_DOMAIN', 'my site.com', /SITE_DOMAIN.*spaces/],
     ['SITE_DOMAIN', 'localhost', /SITE_DOMAIN.*host name/],
     ['SITE_DOMAIN', 'shop.123', /^Invalid SITE_DOMAIN "shop.123": must be a host name/],
+    ['SITE_DOMAIN', 'shop.example.123', /^Invalid SITE_DOMAIN "shop.example.123": must be a host/],
+    ['SITE_DOMAIN', 'a_b.example.com', /^Invalid SITE_DOMAIN "a_b.example.com": must be a host/],
+    ['SITE_DOMAIN', '-x.example.com', /^Invalid SITE_DOMAIN "-x.example.com": must be a host/],
+    ['SITE_DOMAIN', 'x-.example.com', /^Invalid SITE_DOMAIN "x-.example.com": must be a host/],
+    [
+      'INTERNAL_HOSTS',
+      'pay.example.com,a_b.example.com',
+      /^Invalid INTERNAL_HOSTS "a_b.example.com": must be a host name/,
+    ],
+    [
+      'SIGN_IN_HOSTS',
+      'auth.example.com,-x.example.com',
+      /^Invalid SIGN_IN_HOSTS "-x.example.com": must be a host name/,
+    ],
     ['SITE_DOMAIN', 'co.uk', /^Invalid SITE_DOMAIN "co.uk": is a public suffix/],
     ['SITE_DOMAIN', 'github.io', /^Invalid SITE_DOMAIN "github.io": is a public suffix/],
     [
@@ -182,11 +202,30 @@ describe('build settings', () => {
       'https://user:secret@push.example.org/registerfcm/25.php',
       /TOKEN_REGISTRATION_URL.*must not carry credentials/,
     ],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://user@push.example.org/registerfcm/25.php',
+      /TOKEN_REGISTRATION_URL.*must not carry credentials/,
+    ],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://:secret@push.example.org/registerfcm/25.php',
+      /TOKEN_REGISTRATION_URL.*must not carry credentials/,
+    ],
     // Gradle's namespace and the generated Java package take no hyphen.
     ['ANDROID_PACKAGE', 'com.example.my-app', /^Invalid ANDROID_PACKAGE "com.example.my-app"/],
     ['ANDROID_PACKAGE', 'webviewapp', /ANDROID_PACKAGE/],
     ['ADS_ANDROID_APP_ID', 'ca-app-pub-123', /ADS_ANDROID_APP_ID/],
     ['APP_NAME', 'A name that is far too long for it', /APP_NAME.*at most 30 characters/],
+    ['APP_NAME', 'x'.repeat(31), /APP_NAME.*at most 30 characters/],
+    [
+      'E2E_START_TEXT',
+      'Autumn\nboots',
+      /^Invalid E2E_START_TEXT "Autumn\\nboots": must be one line/,
+    ],
+    ['E2E_LINK_TEXT', 'Call\rus', /^Invalid E2E_LINK_TEXT "Call\\rus": must be one line/],
+    ['E2E_LINK_TEXT', 'Call\u2028us', /^Invalid E2E_LINK_TEXT "Call\\u2028us": must be one line/],
+    ['E2E_START_TEXT', 'x'.repeat(201), /E2E_START_TEXT.*must be one line/],
     ['APP_NAME', 'Two\nlines', /APP_NAME.*one line/],
     ['APP_NAME', '   ', /APP_NAME.*blank/],
     ['APP_ICON_BACKGROUND', 'white', /APP_ICON_BACKGROUND "white".*#RRGGBB/],
@@ -302,6 +341,16 @@ describe('build settings', () => {
     ['a SHA-1 without colons', 'ab'.repeat(20), /is a SHA-1 fingerprint \(20 bytes\)/],
     ['keytool’s SHA1 line', `SHA1: ${Array(20).fill('AB').join(':')}`, /is labelled SHA1/],
     ['the same key twice', `${KEY}, ${KEY.toLowerCase()}`, new RegExp(`gives ${KEY} twice`)],
+    [
+      '65 hex digits',
+      `${'AB'.repeat(32)}C`,
+      /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
+    ],
+    [
+      'the label after the fingerprint',
+      `${KEY}SHA256:`,
+      /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
+    ],
     [
       'a fingerprint cut short',
       'AB:CD',
@@ -523,6 +572,24 @@ describe('what reaches the app', () => {
       expect(resolveBuildSettings({ TEXT_OK: text }).texts.ok).toBe(text);
     },
   );
+
+  // Each length cap at its edge: as long as it may be, the value ships as given.
+  test.each([
+    ['APP_NAME', 'x'.repeat(30), (s: BuildSettings) => s.appName],
+    ['APP_NAME', '😀'.repeat(30), (s: BuildSettings) => s.appName],
+    ['TEXT_OFFLINE_RETRY', 'x'.repeat(100), (s: BuildSettings) => s.texts.offlineRetry],
+    ['TEXT_OK', '👍'.repeat(100), (s: BuildSettings) => s.texts.ok],
+    ['USER_AGENT_SUFFIX', 'x'.repeat(60), (s: BuildSettings) => s.features.userAgentSuffix],
+  ])('%s of %j reaches the app as given', (name, value, read) => {
+    expect(read(resolveBuildSettings({ [name]: value }))).toBe(value);
+  });
+
+  test.each([
+    ['E2E_START_TEXT', 'x'.repeat(200)],
+    ['E2E_LINK_TEXT', 'Call us'],
+  ])('%s of %j is read as given', (name, value) => {
+    expect(readBuildSettings({ [name]: value }).values[name]).toBe(value);
+  });
 
   test('a site on a host of a shared suffix is its own site', () => {
     expect(resolveBuildSettings({ SITE_DOMAIN: 'shop.github.io' }).siteDomain).toBe(

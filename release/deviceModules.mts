@@ -96,10 +96,10 @@ export function deviceModules(device: DeviceOptions): {
     NativeMicrotasksCxx: () => ({
       queueMicrotask: (callback: () => void) => queueMicrotask(callback),
     }),
-    NativeIdleCallbacksCxx: () => ({
+    NativeIdleCallbacksCxx: (host) => ({
       requestIdleCallback: (callback: (deadline: object) => void) =>
-        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+        host.schedule(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (handle: number) => host.cancel(handle),
     }),
     PermissionsAndroid: (host) =>
       recorded(host, 'PermissionsAndroid', {

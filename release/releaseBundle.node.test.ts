@@ -432,6 +432,16 @@ describe('the release bundle on a simulated Android host', () => {
     });
   });
 
+  // The V8 context has no crypto, as Hermes has none: the page secret is Expo's UUID.
+  test('the page script’s secret comes from expo.uuidv4, the device’s SecureRandom', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const script = String(only(host, 'RNCWebView').props.injectedJavaScriptBeforeContentLoaded);
+    const secret = /var SECRET = "([^"]*)";/.exec(script)?.[1];
+    expect(host.uuids.map((uuid) => uuid.replace(/-/g, ''))).toContain(secret);
+  });
+
   test('with Google sign-in, the GIS redirect button signs in through the linked library and posts to login_uri', async () => {
     const host = startProcess(Promise.resolve(), {});
     await launch(host);

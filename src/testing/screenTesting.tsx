@@ -118,8 +118,14 @@ export function fakePlatform(
   const google: { ends: () => Promise<string | null> } = { ends: async () => null };
   // The status bar's icons, each time they were set.
   const barIcons: string[] = [];
-  // `picking`: the folder picker stays open until it settles.
-  const saving: { fails: boolean; picking?: Promise<void> } = { fails: false };
+  // `picking`: the folder picker stays open until it settles; `writing`: each write waits for
+  // it; `writeFails`: the file system refuses the writes.
+  const saving: {
+    fails: boolean;
+    picking?: Promise<void>;
+    writing?: Promise<void>;
+    writeFails?: boolean;
+  } = { fails: false };
   const { foreground, returnToApp, listeners: returns } = fakeForeground();
   const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
   const { links, openWith, listeners: linkListeners } = fakeLinks(launchAddress);
@@ -154,6 +160,9 @@ export function fakePlatform(
         saved.push(file);
         return {
           append: async (base64) => {
+            await saving.writing;
+            if (saving.writeFails)
+              throw new Error('write failed: ENOSPC (No space left on device)');
             const written = Buffer.from(base64, 'base64');
             file.writes.push(written.length);
             file.bytes = Buffer.concat([file.bytes, written]);

@@ -199,6 +199,22 @@ describe('files a page makes', () => {
       ['Could not save a.pdf'],
       [],
     ],
+    [
+      'the page failing to read a file on its way',
+      [start(6, 'a.pdf', 3, 'application/pdf'), { type: 'download-failed', id: 6, name: 'a.pdf' }],
+      ['Could not save a.pdf'],
+      [['a.pdf', true]],
+    ],
+    [
+      'a second start with the same id (one file, saved once)',
+      [
+        start(5, 'a.csv', 3),
+        start(5, 'a.csv', 3),
+        { type: 'download-chunk', id: 5, index: 0, data: 'YWJj' },
+      ],
+      ['Saved a.csv'],
+      [['a.csv', false]],
+    ],
     ['an unknown message', [{ type: 'constructor', id: 1 }], [], []],
     // Not what the page script sends, yet told: a refusal is never silent.
     [
@@ -229,6 +245,24 @@ describe('files a page makes', () => {
       'a second download with no tap since the first',
       [{ type: 'download-refused', id: 9, name: 'again.pdf', reason: 'no-tap' }],
       ['again.pdf was not saved: the site started another download without a tap'],
+      [],
+    ],
+    [
+      'a refusal for another reason',
+      [{ type: 'download-refused', id: 9, name: 'again.pdf', reason: 'blocked' }],
+      [],
+      [],
+    ],
+    [
+      'a refusal with id 0',
+      [{ type: 'download-refused', id: 0, name: 'again.pdf', reason: 'no-tap' }],
+      [],
+      [],
+    ],
+    [
+      'a refusal whose name is not text',
+      [{ type: 'download-refused', id: 9, name: ['again.pdf'], reason: 'no-tap' }],
+      [],
       [],
     ],
     ...['\u200b', '\u200e', '\u200f', '\u061c', '\u034f'].map(
@@ -320,6 +354,79 @@ describe('files a page makes', () => {
     jest.useRealTimers();
   });
 
+  test('a write that fails ends the download, says so, and frees its slot', async () => {
+    const fake = await started();
+    fake.saving.writeFails = true;
+    for (const id of [1, 2, 3, 4]) await download(id, `f${id}.csv`, 'text/csv', CSV);
+    fake.saving.writeFails = false;
+    await download(5, 'f5.csv', 'text/csv', CSV);
+    expect(fake.notices).toEqual([
+      'Could not save f1.csv',
+      'Could not save f2.csv',
+      'Could not save f3.csv',
+      'Could not save f4.csv',
+      'Saved f5.csv',
+    ]);
+    expect(fake.saved.map((f) => f.discarded ?? false)).toEqual([true, true, true, true, false]);
+  });
+
+  // The file is written one chunk at a time: a chunk while the file is still being created,
+  // or while the chunk before is being written, ends it.
+  test.each([
+    ['created', 'picking', []],
+    ['written', 'writing', [['page-1', 5, 0]]],
+  ] as const)('a chunk while the file is being %s ends the download', async (_, held, asks) => {
+    const fake = await started();
+    let release = () => {};
+    fake.saving[held] = new Promise((done) => (release = done));
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(5, 'b.bin', bytes.length, 'application/octet-stream'));
+    await settle();
+    const first = { type: 'download-chunk', id: 5, index: 0, data: chunkOf(bytes, 0) };
+    await postFromPage(first);
+    await postFromPage(first);
+    await act(async () => release());
+    await settle();
+    expect(fake.notices).toEqual(['Could not save b.bin']);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false, f.bytes.length])).toEqual([
+      ['b.bin', true, held === 'writing' ? CHUNK_BYTES : 0],
+    ]);
+    expect(asked()).toEqual(asks);
+  });
+
+  test('a download ended while its file is being created: the file is discarded, and nothing is asked', async () => {
+    const fake = await started();
+    let pick = () => {};
+    fake.saving.picking = new Promise((picked) => (pick = picked));
+    await postFromPage(start(3, 'late.csv', 3));
+    await settle();
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    await act(async () => pick());
+    await settle();
+    expect(fake.notices).toEqual(['Could not save late.csv']);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false])).toEqual([['late.csv', true]]);
+    expect(asked()).toEqual([]);
+  });
+
+  test('a write still going when the screen goes: nothing more is asked, and no timer tells', async () => {
+    const fake = await started();
+    let write = () => {};
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(4, 'b.bin', bytes.length, 'application/octet-stream'));
+    await settle();
+    fake.saving.writing = new Promise((written) => (write = written));
+    await postFromPage({ type: 'download-chunk', id: 4, index: 0, data: chunkOf(bytes, 0) });
+    await screen.unmount();
+    // Only now: with fake timers, React would put off the unmount's clean-up.
+    jest.useFakeTimers();
+    await act(async () => write());
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(fake.notices).toEqual([]);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false])).toEqual([['b.bin', true]]);
+    expect(asked()).toEqual([['page-1', 4, 0]]);
+    jest.useRealTimers();
+  });
+
   test('a save that fails (the folder picker closed) says so', async () => {
     const fake = await started();
     fake.saving.fails = true;
@@ -331,6 +438,9 @@ describe('files a page makes', () => {
     ['blob:https://shop.example.org/1f0c', false],
     ['data:application/pdf;base64,JVBERi0=', false],
     ['data:text/html,<p>page</p>', true],
+    ['data:application/pdf,data:text/html', false],
+    ['https://shop.example.org/find?q=blob:1', true],
+    ['https://shop.example.org/find?q=data:application/pdf', true],
   ])('a navigation to %s is saved from the page, not shown (stays: %s)', async (address, stays) => {
     await started();
     expect(requestNavigation(address)).toBe(stays);
@@ -339,6 +449,17 @@ describe('files a page makes', () => {
 
   // 50 MB through the app as the page sends it. Counted in work, not time: the chunks asked
   // for ahead of the writes, the bytes each write hands on, and the heap the app keeps.
+  // Up to 200 characters the page's media type is taken whole; past it, without parameters.
+  test.each([
+    ['200 characters', `text/csv;x=${'1'.repeat(189)}`, `text/csv;x=${'1'.repeat(189)}`],
+    ['201 characters', `text/csv;x=${'1'.repeat(190)}`, 'text/csv'],
+    ['201 characters with no parameters', `text/${'x'.repeat(196)}`, 'application/octet-stream'],
+  ])('a media type of %s is saved as %j', async (_, mime, saved) => {
+    const fake = await started();
+    await download(1, 'r.bin', mime, CSV);
+    expect(fake.saved.map((f) => f.mimeType)).toEqual([saved]);
+  });
+
   test('50 MB: the app asks for one chunk at a time, writes each as it comes, and holds none', async () => {
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
@@ -400,6 +521,11 @@ describe('file names', () => {
     ['x.pdf.apk', 'application/octet-stream', 'x.pdf.apk'],
     ['report\u200b.csv\ufeff', 'text/csv', 'report.csv'],
     ['Bericht.CSV', 'text/csv; charset=utf-8', 'Bericht.CSV'],
+    ['report.csv. . ..', 'text/csv', 'report.csv'],
+    ['notes  . . ', 'application/octet-stream', 'notes'],
+    [`${'x'.repeat(300)}.tar.gz`, 'application/octet-stream', `${'x'.repeat(252)}.gz`],
+    ['x'.repeat(300), 'application/octet-stream', 'x'.repeat(255)],
+    [`${'a'.repeat(249)}.. .${'b'.repeat(10)}.csv`, 'text/csv', `${'a'.repeat(249)}.csv`],
   ])('%j of type %s is saved as %j', (given, type, name) => {
     expect(safeFileName(given, type)).toBe(name);
   });

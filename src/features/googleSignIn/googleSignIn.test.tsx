@@ -111,6 +111,50 @@ describe('the Google Identity Services button in redirect mode', () => {
     ]);
   });
 
+  // The site's client, redirect mode and login_uri, but not Google's account chooser.
+  // Google's other pages go to the browser (SIGN_IN_IN_BROWSER); another site's page loads.
+  test.each([
+    ['another host', `https://evil.example.net/gsi/select?${new URLSearchParams(REDIRECT)}`, true],
+    [
+      'another path',
+      `https://accounts.google.com/gsi/other?${new URLSearchParams(REDIRECT)}`,
+      false,
+    ],
+  ])('the same query on %s is not signed in natively', async (_, address, loads) => {
+    const fake = await started({ signInInBrowser: true, appLinks: true });
+    const stays = requestNavigation(address);
+    await act(async () => {});
+    expect([stays, fake.googleSignIns, injected()]).toEqual([loads, [], []]);
+    expect(fake.launches.filter((launch) => launch.startsWith('open '))).toEqual(
+      loads ? [] : [`open ${address} externalApplication`],
+    );
+  });
+
+  test('a g_csrf_token that would add cookie attributes is replaced by one of the app’s', async () => {
+    await started();
+    requestNavigation(chooser({ ...REDIRECT, g_csrf_token: 'x; domain=example.org; max-age=9' }));
+    await act(async () => {});
+    const fields = /\{"credential":[^}]*\}/.exec(injected()[0] ?? '')?.[0];
+    expect(JSON.parse(fields ?? '{}')).toEqual({
+      credential: ID_TOKEN,
+      g_csrf_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+  });
+
+  // The chooser address padded with a hint to 8192 characters, and to one more.
+  test.each([
+    [8192, [{ clientId: CLIENT, nonce: null }]],
+    [8193, []],
+  ])('a chooser address of %i characters signs in %j', async (length, signIns) => {
+    const fake = await started();
+    const bare = `${chooser(REDIRECT)}&login_hint=`;
+    const address = bare + 'a'.repeat(length - bare.length);
+    expect(address).toHaveLength(length);
+    requestNavigation(address);
+    await act(async () => {});
+    expect(fake.googleSignIns).toEqual(signIns);
+  });
+
   test('a chooser asked for while another site’s page is shown is not signed in natively', async () => {
     const fake = await started({}, 'https://news.example.net/article');
     requestNavigation(chooser(REDIRECT));
@@ -150,6 +194,8 @@ describe('AppBridge.signInWithGoogle', () => {
     ['a nonce with a space', [{ nonce: 'n 42' }], undefined, { id: 3, error: 'Invalid nonce' }],
     ['a nonce that is a number', [{ nonce: 42 }], undefined, { id: 3, error: 'Invalid nonce' }],
     ['options that are text', ['n-42'], undefined, { id: 3, error: 'Invalid options' }],
+    ['null options', [null], null, { id: 3, result: { credential: ID_TOKEN } }],
+    ['options without a nonce', [{}], null, { id: 3, result: { credential: ID_TOKEN } }],
   ])('with %s answers %j', async (_, args, nonce, answer) => {
     const fake = await started();
     expect(pageScriptSecret()).toMatch(/^[0-9a-f]{32}$/);
@@ -169,6 +215,20 @@ describe('AppBridge.signInWithGoogle', () => {
       ['AppBridge.__answer', 'p-1', { id: 2, error: 'Google sign-in is already open' }],
       ['AppBridge.__answer', 'p-1', { id: 1, error: 'Google sign-in was closed' }],
     ]);
+  });
+
+  test('signs in again once a sign-in has ended, closed or done', async () => {
+    const ends = [null, ID_TOKEN, ID_TOKEN];
+    const fake = await started({}, LOGIN_PAGE, async () => ends.shift() ?? null);
+    await call(1, [{ nonce: 'a' }]);
+    await call(2, [{ nonce: 'b' }]);
+    await call(3, [{ nonce: 'c' }]);
+    expect(pageCalls(LOGIN_PAGE)).toEqual([
+      ['AppBridge.__answer', 'p-1', { id: 1, error: 'Google sign-in was closed' }],
+      ['AppBridge.__answer', 'p-1', { id: 2, result: { credential: ID_TOKEN } }],
+      ['AppBridge.__answer', 'p-1', { id: 3, result: { credential: ID_TOKEN } }],
+    ]);
+    expect(fake.googleSignIns).toHaveLength(3);
   });
 
   test('is unknown to a build without Google sign-in', async () => {

@@ -13,7 +13,7 @@ async function started(on: boolean) {
   const fake = fakePlatform(fakePushClient(), {
     appLinks: true,
     signInInBrowser: on,
-    signInHosts: ['auth.example.com'],
+    signInHosts: ['auth.example.com', 'id.example.net'],
   });
   await renderScreen(fake.platform);
   await act(async () => {});
@@ -27,10 +27,13 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=s
 describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
   test.each([
     ['Google', GOOGLE, true],
+    ['Google with no path', 'https://accounts.google.com', true],
     ['Apple', 'https://appleid.apple.com/auth/authorize?state=s', true],
     ['Microsoft', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize', true],
     ['Facebook’s OAuth dialog', 'https://www.facebook.com/v19.0/dialog/oauth?state=s', true],
     ['the site’s own identity provider', 'https://login.auth.example.com/authorize', true],
+    ['a SIGN_IN_HOSTS entry itself', 'https://auth.example.com/authorize', true],
+    ['the second SIGN_IN_HOSTS entry', 'https://id.example.net/login', true],
     // Identity services, each at its documented authorize or login page.
     ['Microsoft’s third host', 'https://login.microsoft.com/common/oauth2/v2.0/authorize', true],
     ['Azure AD B2C', 'https://shop.b2clogin.com/shop.onmicrosoft.com/oauth2/v2.0/authorize', true],
@@ -69,6 +72,14 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
     await act(async () => {});
     expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
     expect(nativeCommands()).toEqual([]);
+  });
+
+  test('an ordinary new window of the site opens in the web view, as without the switch', async () => {
+    const { launches } = await started(true);
+    await openWindow('https://shop.example.org/terms');
+    await act(async () => {});
+    expect(nativeCommands()).toEqual(['loadUrl https://shop.example.org/terms']);
+    expect(launches).toEqual([]);
   });
 
   test('the provider’s redirect to the site, back as an App Link, finishes in the web view', async () => {

@@ -54,7 +54,7 @@ describe('the system bars follow the page', () => {
     expect([painted(), fake.barIcons.at(-1)]).toEqual([undefined, icons]);
   });
 
-  test.each([['red'], ['#ffeb3'], [42], ['#ffeb3b; background: url(x)']])(
+  test.each([['red'], ['#ffeb3'], [42], ['#ffeb3b; background: url(x)'], [['#aabbcc']]])(
     'a colour that is not #rrggbb (%j) changes nothing',
     async (colour) => {
       const fake = await started(null);
@@ -69,6 +69,14 @@ describe('the system bars follow the page', () => {
     await themeColor('#ffeb3b');
     await changeAddress('https://news.example.net/');
     expect([painted(), fake.barIcons.at(-1)]).toEqual([undefined, 'light']);
+  });
+
+  test('a new page of the site keeps the bars as they are until it sends its own colour', async () => {
+    const fake = await started('#c62828');
+    await themeColor('#ffeb3b');
+    await changeAddress('https://shop.example.org/next');
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    expect([painted(), fake.barIcons]).toEqual(['#ffeb3b', ['dark']]);
   });
 
   test('a build without the switch paints nothing', async () => {

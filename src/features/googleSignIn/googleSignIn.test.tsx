@@ -138,6 +138,9 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(JSON.parse(fields ?? '{}')).toEqual({
       credential: ID_TOKEN,
       g_csrf_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      select_by: 'btn',
+      client_id: '123456789012-abc123.apps.googleusercontent.com',
+      clientId: '123456789012-abc123.apps.googleusercontent.com',
     });
   });
 

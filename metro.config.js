@@ -68,6 +68,8 @@ const SWITCHED = [
     ['../platform/googleSignIn', 'googleSignIn'],
     ['../platform/share', 'webShare'],
     ['../platform/systemBars', 'systemBarsFromPage'],
+    ['../platform/cookies', 'flushCookies'],
+    ['../platform/clipboard', 'pageClipboard'],
   ].map(([request, key]) => ({
     from: at('src/start/platform.tsx'),
     request,

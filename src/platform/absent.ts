@@ -1,5 +1,7 @@
 import type { AppLinks } from './appLinks';
 import type { BackAction } from './backAction';
+import type { Clipboard } from './clipboard';
+import type { CookieStore } from './cookies';
 import type { FileSaver } from './files';
 import type { GoogleSignIn } from './googleSignIn';
 import type { Notice } from './notice';
@@ -21,3 +23,5 @@ export const notice: Notice = { show: () => {} };
 export const googleSignIn: GoogleSignIn = { signIn: absent('Google sign-in') };
 export const sharing: Sharing = { share: absent('sharing') };
 export const systemBars: SystemBars = { setIcons: () => {} };
+export const cookieStore: CookieStore = { flush: absent('cookie library') };
+export const clipboard: Clipboard = { readText: absent('clipboard library') };

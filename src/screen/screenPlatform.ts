@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import type { AppLinks } from '../platform/appLinks';
 import type { Foreground } from '../platform/appState';
 import type { BackAction } from '../platform/backAction';
+import type { Clipboard } from '../platform/clipboard';
+import type { CookieStore } from '../platform/cookies';
 import type { FileSaver } from '../platform/files';
 import type { GoogleSignIn } from '../platform/googleSignIn';
 import type { HttpClient } from '../platform/http';
@@ -33,6 +35,8 @@ export interface ScreenPlatform {
   sharing: Sharing;
   googleSignIn: GoogleSignIn;
   systemBars: SystemBars;
+  cookies: CookieStore;
+  clipboard: Clipboard;
   createHttpClient(): HttpClient;
   createWebViewController(settings: WebViewSettings): WebViewController;
   WebViewOf: ComponentType<WebViewOfProps>;

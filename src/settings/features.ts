@@ -41,6 +41,10 @@ export const FEATURE_SETTINGS = [
   // src/features/googleSignIn
   { name: 'GOOGLE_SIGN_IN', key: 'googleSignIn', kind: 'switch' },
   { name: 'GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', kind: 'text' },
+  // src/features/cookieFlush
+  { name: 'FLUSH_COOKIES', key: 'flushCookies', kind: 'switch' },
+  // src/features/clipboard
+  { name: 'PAGE_CLIPBOARD', key: 'pageClipboard', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];

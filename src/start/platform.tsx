@@ -7,6 +7,8 @@ import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
 import { fileSaver } from '../platform/files';
 import { googleSignIn } from '../platform/googleSignIn';
+import { cookieStore } from '../platform/cookies';
+import { clipboard } from '../platform/clipboard';
 import { softKeyboard } from '../platform/keyboard';
 import { notice } from '../platform/notice';
 import { sharing } from '../platform/share';
@@ -80,6 +82,12 @@ export const createRoot = () => {
     },
     get systemBars() {
       return systemBars;
+    },
+    get cookies() {
+      return cookieStore;
+    },
+    get clipboard() {
+      return clipboard;
     },
     createHttpClient: () => createHttpClient(),
     createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),

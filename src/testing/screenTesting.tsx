@@ -51,10 +51,16 @@ function subscribe<T>(list: T[], item: T): () => void {
 
 function fakeForeground() {
   const listeners: (() => void)[] = [];
+  const leaving: (() => void)[] = [];
   return {
     listeners,
-    foreground: { onReturn: (listener: () => void) => subscribe(listeners, listener) },
+    leaving,
+    foreground: {
+      onReturn: (listener: () => void) => subscribe(listeners, listener),
+      onLeave: (listener: () => void) => subscribe(leaving, listener),
+    },
     returnToApp: () => act(() => listeners.forEach((listener) => listener())),
+    leaveApp: () => act(() => leaving.forEach((listener) => listener())),
   };
 }
 
@@ -120,7 +126,19 @@ export function fakePlatform(
   const barIcons: string[] = [];
   // `picking`: the folder picker stays open until it settles.
   const saving: { fails: boolean; picking?: Promise<void> } = { fails: false };
-  const { foreground, returnToApp, listeners: returns } = fakeForeground();
+  // The cookie store as the web view keeps it: cookies set in memory reach the disk on a flush.
+  const cookieJar: { inMemory: string[]; onDisk: string[]; fails: boolean } = {
+    inMemory: [],
+    onDisk: [],
+    fails: false,
+  };
+  // Android's clipboard: its text, each read of it, and whether reading fails.
+  const clip: { text: string; reads: number; fails: boolean } = {
+    text: '',
+    reads: 0,
+    fails: false,
+  };
+  const { foreground, returnToApp, leaveApp, listeners: returns, leaving } = fakeForeground();
   const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
   const { links, openWith, listeners: linkListeners } = fakeLinks(launchAddress);
   const platform: ScreenPlatform = {
@@ -178,6 +196,19 @@ export function fakePlatform(
       },
     },
     systemBars: { setIcons: (icons) => barIcons.push(icons) },
+    cookies: {
+      flush: async () => {
+        if (cookieJar.fails) throw new Error('SQLITE_FULL');
+        cookieJar.onDisk = [...cookieJar.inMemory];
+      },
+    },
+    clipboard: {
+      readText: async () => {
+        clip.reads += 1;
+        if (clip.fails) throw new Error('SecurityException');
+        return clip.text;
+      },
+    },
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
@@ -204,6 +235,9 @@ export function fakePlatform(
     posts,
     push,
     returnToApp,
+    leaveApp,
+    cookieJar,
+    clip,
     pressBack,
     saved,
     notices,
@@ -218,6 +252,7 @@ export function fakePlatform(
     listening: () => ({
       ...push.listening(),
       returns: returns.length,
+      leaves: leaving.length,
       back: backHandlers.length,
       links: linkListeners.length,
     }),

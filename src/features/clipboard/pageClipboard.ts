@@ -1,7 +1,7 @@
 // navigator.clipboard.readText in the site's pages, which the Android WebView always refuses
 // (it denies the clipboard-read permission), as Chrome gives it once reading is allowed: on
-// a user's tap, for a focused document, each read using up the tap that allowed it. Writing
-// is left to the WebView, which allows it on a tap. Page code: plain ES2017 in a string, a
+// a user's tap, for a focused document. Writing is left to the WebView, which allows it on a
+// tap. Page code: plain ES2017 in a string, a
 // part of the page script (see pageChannel.ts), given `send` and `PAGE`.
 
 export const CLIPBOARD_HOOK = '__webViewAppClipboardRead';
@@ -10,20 +10,14 @@ export const CLIPBOARD_PART = `  var clipboard = navigator.clipboard;
   if (!clipboard) return;
   var next = 1;
   var waiting = new Map();
-  // Transient activation as the browser keeps it, read through the getter as it was when
-  // the page started; and a tap of the user's since the last read, which a read uses up.
-  // isTrusted cannot be forged.
+  // Transient activation as the browser keeps it (a tap's lasts 5 seconds in Chrome), read
+  // through the getter as it was when the page started, so the page cannot fake it. As in
+  // Chrome, a read does not use it up.
   var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
   var hasFocus = Document.prototype.hasFocus;
   var apply = Reflect.apply;
-  var tapped = false;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) tapped = true;
-    }, { capture: true, passive: true });
-  });
   function activated() {
-    if (!isActive || !tapped) return false;
+    if (!isActive) return false;
     try {
       return apply(isActive.get, navigator.userActivation, []) === true;
     } catch (error) {
@@ -37,7 +31,6 @@ export const CLIPBOARD_PART = `  var clipboard = navigator.clipboard;
   function readText() {
     if (!apply(hasFocus, document, [])) return refused('Document is not focused.');
     if (!activated()) return refused('Read permission denied.');
-    tapped = false;
     return new Promise(function (resolve, reject) {
       var id = next++;
       waiting.set(id, function (text, error) {

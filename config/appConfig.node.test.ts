@@ -73,6 +73,8 @@ describe('app config', () => {
         systemBarsFromPage: false,
         signInInBrowser: false,
         signInHosts: [],
+        flushCookies: false,
+        pageClipboard: false,
       },
       // The texts always travel, as the build set them.
       texts: {

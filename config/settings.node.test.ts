@@ -62,6 +62,8 @@ describe('build settings', () => {
         signInHosts: [],
         googleSignIn: false,
         googleWebClientId: null,
+        flushCookies: false,
+        pageClipboard: false,
       },
       texts: {
         notificationTitle: 'Notification',

@@ -30,6 +30,7 @@ const PAGE = `<!doctype html>
     note('first', navigator.clipboard.readText());
     note('second', navigator.clipboard.readText());
   };
+  window.readNow = () => note('no tap', navigator.clipboard.readText());
   window.forge = () => {
     Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });
     note('forged', navigator.clipboard.readText());
@@ -110,6 +111,17 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     await evaluateWithoutGesture(page, 'window.forge()');
     await until(seen, (now) => now.length >= 2);
     expect((await seen())[1]).toBe('forged NotAllowedError Read permission denied.');
+    expect(reads).toEqual([]);
+    await page.close();
+  });
+
+  // Playwright's evaluate runs with a user gesture: activation the browser gave without a
+  // tap in the page, as a navigation can bring it.
+  test('activation that came without a tap in the page reads nothing', async () => {
+    const { page, reads, seen } = await site({ text: 'SAVE20' });
+    await page.evaluate('window.readNow()');
+    await until(seen, (now) => now.length >= 2);
+    expect((await seen())[1]).toBe('no tap NotAllowedError Read permission denied.');
     expect(reads).toEqual([]);
     await page.close();
   });

@@ -11,13 +11,21 @@ export const CLIPBOARD_PART = `  var clipboard = navigator.clipboard;
   var next = 1;
   var waiting = new Map();
   // Transient activation as the browser keeps it (a tap's lasts 5 seconds in Chrome), read
-  // through the getter as it was when the page started, so the page cannot fake it. As in
-  // Chrome, a read does not use it up.
+  // through the getter as it was when the page started, so the page cannot fake it; and a
+  // tap of the user's in this document (isTrusted cannot be forged), since a page can also
+  // arrive with activation from the navigation that loaded it. As in Chrome, a read does not
+  // use the tap up.
   var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
   var hasFocus = Document.prototype.hasFocus;
   var apply = Reflect.apply;
+  var tapped = false;
+  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (event.isTrusted) tapped = true;
+    }, { capture: true, passive: true });
+  });
   function activated() {
-    if (!isActive) return false;
+    if (!isActive || !tapped) return false;
     try {
       return apply(isActive.get, navigator.userActivation, []) === true;
     } catch (error) {

@@ -69,6 +69,7 @@ const SWITCHED = [
     ['../platform/share', 'webShare'],
     ['../platform/systemBars', 'systemBarsFromPage'],
     ['../platform/cookies', 'flushCookies'],
+    ['../platform/background', 'flushCookies'],
     ['../platform/clipboard', 'pageClipboard'],
   ].map(([request, key]) => ({
     from: at('src/start/platform.tsx'),

@@ -93,7 +93,7 @@ describe('the exported release bundle', () => {
         ...new Set(
           build.bundle.modules.flatMap(
             ({ path }) =>
-              /^\/src\/(?:platform|screen)\/(appLinks|backAction|files|notice|share|googleSignIn|systemBars|pageChannel|cookies|clipboard)\.ts$/.exec(
+              /^\/src\/(?:platform|screen)\/(appLinks|backAction|files|notice|share|googleSignIn|systemBars|pageChannel|cookies|clipboard|background)\.ts$/.exec(
                 path,
               )?.[1] ??
               /^\/node_modules\/(expo-file-system|react-native-nitro-[a-z-]+|@preeternal\/react-native-cookie-manager|@react-native-clipboard\/clipboard)\//.exec(
@@ -128,6 +128,7 @@ describe('the exported release bundle', () => {
         '@react-native-clipboard/clipboard',
         'appLinks',
         'backAction',
+        'background',
         'clipboard',
         'cookies',
         'expo-file-system',

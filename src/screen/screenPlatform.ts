@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { AppLinks } from '../platform/appLinks';
 import type { Foreground } from '../platform/appState';
 import type { BackAction } from '../platform/backAction';
+import type { Background } from '../platform/background';
 import type { Clipboard } from '../platform/clipboard';
 import type { CookieStore } from '../platform/cookies';
 import type { FileSaver } from '../platform/files';
@@ -35,6 +36,7 @@ export interface ScreenPlatform {
   sharing: Sharing;
   googleSignIn: GoogleSignIn;
   systemBars: SystemBars;
+  background: Background;
   cookies: CookieStore;
   clipboard: Clipboard;
   createHttpClient(): HttpClient;

@@ -55,10 +55,8 @@ function fakeForeground() {
   return {
     listeners,
     leaving,
-    foreground: {
-      onReturn: (listener: () => void) => subscribe(listeners, listener),
-      onLeave: (listener: () => void) => subscribe(leaving, listener),
-    },
+    foreground: { onReturn: (listener: () => void) => subscribe(listeners, listener) },
+    background: { onLeave: (listener: () => void) => subscribe(leaving, listener) },
     returnToApp: () => act(() => listeners.forEach((listener) => listener())),
     leaveApp: () => act(() => leaving.forEach((listener) => listener())),
   };
@@ -138,7 +136,14 @@ export function fakePlatform(
     reads: 0,
     fails: false,
   };
-  const { foreground, returnToApp, leaveApp, listeners: returns, leaving } = fakeForeground();
+  const {
+    foreground,
+    background,
+    returnToApp,
+    leaveApp,
+    listeners: returns,
+    leaving,
+  } = fakeForeground();
   const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
   const { links, openWith, listeners: linkListeners } = fakeLinks(launchAddress);
   const platform: ScreenPlatform = {
@@ -155,6 +160,7 @@ export function fakePlatform(
     launcher: deviceLauncher(launches),
     push: push.client,
     foreground,
+    background,
     backAction,
     // React Native's own keyboard events drive it, as on a device.
     keyboard: softKeyboard,

@@ -8,7 +8,7 @@ export const cookieFlush: Feature = {
   isOn: ({ features }) => features.flushCookies,
   create: ({ platform, keep }) => {
     keep(
-      platform.foreground.onLeave(() => {
+      platform.background.onLeave(() => {
         platform.cookies.flush().then(
           () => {},
           (error: unknown) =>

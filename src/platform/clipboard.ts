@@ -12,5 +12,6 @@ const library = (): typeof ClipboardLibrary =>
   require('@react-native-clipboard/clipboard').default;
 
 export const clipboard: Clipboard = {
-  readText: () => library().getString(),
+  // Async, so that a library that fails to load rejects instead of throwing at the caller.
+  readText: async () => library().getString(),
 };

@@ -38,7 +38,11 @@ const PAGE = `<!doctype html>
 </script>`;
 
 // The app's half as the screen wires it, with Android's clipboard faked.
-async function site(board: { text: string; fails?: boolean }, address = SITE) {
+async function site(
+  board: { text: string; fails?: boolean },
+  address = SITE,
+  pages: Record<string, string> = { [address]: PAGE },
+) {
   const reads: string[] = [];
   let side: AppSide | null = null;
   const parts = clipboard.create({
@@ -63,7 +67,7 @@ async function site(board: { text: string; fails?: boolean }, address = SITE) {
     reload: () => {},
   });
   const opened = await openSite(address, {
-    pages: { [address]: PAGE },
+    pages,
     parts: [CLIPBOARD_PART],
     onMessage: (message, app) => {
       side = app;
@@ -133,6 +137,33 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
         page,
         'navigator.clipboard.writeText === Clipboard.prototype.writeText && navigator.clipboard.readText !== Clipboard.prototype.readText',
       ),
+    ).toBe(true);
+    await page.close();
+  });
+
+  const FRAMES = `<!doctype html>
+<iframe id="own" src="/frame"></iframe>
+<iframe id="other" src="https://evil.example.net/frame"></iframe>
+<script>window.seen = [];</script>`;
+  const FRAME = `<!doctype html><button id="b">paste</button>
+<script>
+  b.onclick = () => navigator.clipboard.readText().then(
+    (text) => parent.seen.push('frame: ' + text), (e) => parent.seen.push('frame ' + e.name));
+</script>`;
+
+  test('a frame of the site’s origin reads on its own tap; a frame of another keeps the browser’s readText', async () => {
+    const { page, reads, seen } = await site({ text: 'SAVE20' }, SITE, {
+      [SITE]: FRAMES,
+      'https://shop.example.org/frame': FRAME,
+      'https://evil.example.net/frame': '<p>other</p>',
+    });
+    await page.frameLocator('#own').locator('#b').click();
+    await until(seen, (now) => now.length >= 1);
+    expect(await seen()).toEqual(['frame: SAVE20']);
+    expect(reads).toEqual(['SAVE20']);
+    const other = page.frames().find((frame) => frame.url().startsWith('https://evil'))!;
+    expect(
+      await other.evaluate(() => navigator.clipboard.readText === Clipboard.prototype.readText),
     ).toBe(true);
     await page.close();
   });

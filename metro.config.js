@@ -68,6 +68,9 @@ const SWITCHED = [
     ['../platform/googleSignIn', 'googleSignIn'],
     ['../platform/share', 'webShare'],
     ['../platform/systemBars', 'systemBarsFromPage'],
+    ['../platform/cookies', 'flushCookies'],
+    ['../platform/background', 'flushCookies'],
+    ['../platform/clipboard', 'pageClipboard'],
   ].map(([request, key]) => ({
     from: at('src/start/platform.tsx'),
     request,

@@ -3,6 +3,8 @@
 // so .env is loaded here as the CLI loads it.
 const FEATURE_LIBRARIES = {
   googleSignIn: ['react-native-nitro-google-signin', 'react-native-nitro-modules'],
+  flushCookies: ['@preeternal/react-native-cookie-manager'],
+  pageClipboard: ['@react-native-clipboard/clipboard'],
 };
 
 require('@expo/env').load(__dirname, { silent: true });

@@ -74,6 +74,8 @@ describe('app config', () => {
         signInInBrowser: false,
         signInHosts: [],
         googleLoginOrigins: [],
+        flushCookies: false,
+        pageClipboard: false,
       },
       // The texts always travel, as the build set them.
       texts: {

@@ -69,6 +69,8 @@ describe('build settings', () => {
         googleSignIn: false,
         googleWebClientId: null,
         googleLoginOrigins: [],
+        flushCookies: false,
+        pageClipboard: false,
       },
       texts: {
         notificationTitle: 'Notification',

@@ -2,6 +2,8 @@ import type { FeatureBuild } from '../settings/featureSetting.ts';
 import { build as appLinks } from './appLinks/build.ts';
 import { build as backNavigation } from './backNavigation/build.ts';
 import { build as cameraMicrophone } from './cameraMicrophone/build.ts';
+import { build as clipboard } from './clipboard/build.ts';
+import { build as cookieFlush } from './cookieFlush/build.ts';
 import { build as downloads } from './downloads/build.ts';
 import { build as googleSignIn } from './googleSignIn/build.ts';
 import { build as geolocation } from './geolocation/build.ts';
@@ -35,4 +37,6 @@ export const FEATURE_BUILD: Readonly<Record<string, FeatureBuild>> = {
   ...signIn,
   ...systemBars,
   ...userAgent,
+  ...cookieFlush,
+  ...clipboard,
 };

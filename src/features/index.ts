@@ -1,6 +1,8 @@
 import type { Feature } from '../screen/feature';
 import { appLinks } from './appLinks';
 import { backNavigation } from './backNavigation';
+import { clipboard } from './clipboard';
+import { cookieFlush } from './cookieFlush';
 import { downloads } from './downloads';
 import { geolocation } from './geolocation';
 import { googleSignIn } from './googleSignIn';
@@ -34,4 +36,6 @@ export const FEATURES: readonly Feature[] = [
   signIn,
   appLinks,
   pushLinks,
+  clipboard,
+  cookieFlush,
 ].filter((feature): feature is Feature => feature !== undefined);

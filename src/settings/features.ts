@@ -42,6 +42,10 @@ export const FEATURE_SETTINGS = [
   { name: 'GOOGLE_SIGN_IN', key: 'googleSignIn', kind: 'switch' },
   { name: 'GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', kind: 'text' },
   { name: 'GOOGLE_LOGIN_ORIGINS', key: 'googleLoginOrigins', kind: 'origins' },
+  // src/features/cookieFlush
+  { name: 'FLUSH_COOKIES', key: 'flushCookies', kind: 'switch' },
+  // src/features/clipboard
+  { name: 'PAGE_CLIPBOARD', key: 'pageClipboard', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];

@@ -22,6 +22,8 @@ export const FEATURES_OFF: SiteFeatures = {
   webPayments: false,
   pullToRefresh: false,
   systemBarsFromPage: false,
+  flushCookies: false,
+  pageClipboard: false,
 };
 
 // The features of a build that switched these on.

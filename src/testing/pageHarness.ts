@@ -70,6 +70,17 @@ export async function blankPage(): Promise<Page> {
   return browser!.newPage();
 }
 
+const CHANNEL_MARK = '__toApp';
+
+function readEntry(text: string): unknown[] {
+  try {
+    const entry: unknown = JSON.parse(text);
+    return Array.isArray(entry) ? entry : [];
+  } catch {
+    return [];
+  }
+}
+
 export interface AppSide {
   // Every message that reached the app, and those it took (the page channel's verdict).
   received: { origin: string; data: string }[];
@@ -117,7 +128,12 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
       await evaluateWithoutGesture(page, inSitePage(SITE_DOMAIN, body)).catch(() => {});
     },
   };
-  await page.exposeFunction('__toApp', (origin: string, data: string) => {
+  // The page's messages come over the console, which the browser reports and nothing answers:
+  // an exposed function's answer is evaluated in the page with a user gesture, and would give
+  // the page the activation that only input may give it.
+  page.on('console', (entry) => {
+    const [mark, origin, data] = entry.args().length === 1 ? readEntry(entry.text()) : [];
+    if (mark !== CHANNEL_MARK || typeof origin !== 'string' || typeof data !== 'string') return;
     app.received.push({ origin, data });
     const message = readPageMessage(origin, data, SITE_DOMAIN, SECRET);
     if (message) {
@@ -126,11 +142,16 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
     }
   });
   const mainAddress = JSON.stringify(address);
-  await page.addInitScript(`window.ReactNativeWebView = {
-    postMessage: function (data) {
-      window.__toApp(${site.fallback ? mainAddress : 'location.origin'}, String(data));
-    },
-  };`);
+  // console.debug is taken before the page's own scripts can replace it.
+  await page.addInitScript(`(function () {
+    var debug = console.debug.bind(console);
+    var stringify = JSON.stringify;
+    window.ReactNativeWebView = {
+      postMessage: function (data) {
+        debug(stringify([${JSON.stringify(CHANNEL_MARK)}, ${site.fallback ? mainAddress : 'location.origin'}, String(data)]));
+      },
+    };
+  })();`);
   if (site.clock) await page.clock.install();
   if (site.early !== false) await page.addInitScript(script);
   await page.goto(address);

@@ -63,6 +63,17 @@ describe('pulling the site’s page down', () => {
       true,
     ],
     ['too short a pull does not', '', '', (tab) => drag(tab, [200, 400], [200, 470]), false],
+    // SwipeRefreshLayout.java: the indicator moves by DRAG_RATE (.5) of the finger's travel and
+    // release() refreshes once mTotalMotionY > mTotalDragDistance (64 dp): more than 128 dp.
+    ['a pull of 110 px does not', '', '', (tab) => drag(tab, [200, 400], [200, 510]), false],
+    [
+      'a pull of exactly 128 px does not',
+      '',
+      '',
+      (tab) => drag(tab, [200, 400], [200, 528]),
+      false,
+    ],
+    ['a pull of 136 px does', '', '', (tab) => drag(tab, [200, 400], [200, 536]), true],
     ['a push upwards does not', '', '', (tab) => drag(tab, [200, 560], [200, 400]), false],
     [
       'a swipe more sideways than down does not',

@@ -4,16 +4,23 @@
 // allows from the touched element up, and no scroller on the way that would take the pull:
 // one scrolled down takes it, one at its top with overscroll-behavior-y `contain` or `none`
 // keeps it to itself, as the root does. A frame of the site's origin chains to its page. An
-// indicator follows the finger; the release decides: past PULL_DISTANCE it reloads, back up
-// it does nothing. The meta tag opts a page out. Listeners are passive. Page code: plain
+// indicator follows the finger; the release decides: as Chrome's SwipeRefreshLayout, the
+// indicator moves by half the finger's travel in dp and refreshes past PULL_DISTANCE dp of it,
+// so after more than 128 dp of finger travel whatever the screen's size. The meta tag opts a page out. Listeners are passive. Page code: plain
 // ES2017 in a string, a part of the page script (see pageChannel.ts).
 
-export const PULL_DISTANCE = 96;
+// SwipeRefreshLayout.java: mTotalDragDistance = DEFAULT_CIRCLE_TARGET (64) dp, DRAG_RATE .5,
+// and release() refreshes when mTotalMotionY > mTotalDragDistance.
+export const PULL_DISTANCE = 64;
+export const DRAG_RATE = 0.5;
 export const OPT_OUT_META = 'app-pull-to-refresh';
 
 export const PULL_PART = `  if (window.__webViewAppPull) return;
   Object.defineProperty(window, '__webViewAppPull', { value: true });
   var DISTANCE = ${PULL_DISTANCE};
+  var DRAG_RATE = ${DRAG_RATE};
+  // CSS px to dp: the page's zoom (a page laid out wider than the screen is shown smaller).
+  function dp(px) { return px * (window.visualViewport ? visualViewport.scale : 1); }
   var pull = null;
   var indicator = null;
   var VERTICAL = /^(auto|manipulation)$|pan-y|pan-up/;
@@ -61,8 +68,8 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       indicator.bubble = shadow.firstChild;
     }
     if (!indicator.isConnected) document.documentElement.appendChild(indicator);
-    var shown = Math.min(dy, DISTANCE * 1.5);
-    indicator.bubble.style.transform = 'translateY(' + (shown * 0.6 - 40) + 'px) rotate(' + (shown * 3) + 'deg)';
+    var shown = Math.max(0, Math.min(dy, DISTANCE * 1.5));
+    indicator.bubble.style.transform = 'translateY(' + (shown - 40) + 'px) rotate(' + (shown * 4) + 'deg)';
     indicator.bubble.style.opacity = String(Math.min(1, shown / DISTANCE));
   }
   function hide() {
@@ -78,7 +85,8 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       hide();
       pull = null;
       if (event.touches.length !== 1 || optedOut() || !reachesTheTop(event.target, doc)) return;
-      pull = { y: event.touches[0].clientY, x: event.touches[0].clientX, dy: 0, events: [event] };
+      var y = event.touches[0].clientY;
+      pull = { y: y, x: event.touches[0].clientX, last: y, dy: 0, travel: 0, events: [event] };
     }, options);
     doc.addEventListener('touchmove', function (event) {
       if (!pull || !event.isTrusted) return;
@@ -89,11 +97,14 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       // Sideways first is a horizontal swipe; up is a scroll.
       if (pull.dy === 0 && (dx > dy || dy < 0)) { pull = null; hide(); return; }
       pull.dy = Math.max(dy, 0);
-      show(pull.dy);
+      var move = dp(event.touches[0].clientY - pull.last) * DRAG_RATE;
+      pull.last = event.touches[0].clientY;
+      pull.travel += move;
+      show(pull.travel);
     }, options);
     doc.addEventListener('touchend', function (event) {
       if (!pull || !event.isTrusted) return;
-      var reload = pull.dy >= DISTANCE && event.touches.length === 0 && !cancelled();
+      var reload = pull.travel > DISTANCE && event.touches.length === 0 && !cancelled();
       pull = null;
       hide();
       if (reload) send({ type: 'pull-refresh' });

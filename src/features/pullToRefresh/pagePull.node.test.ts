@@ -51,6 +51,28 @@ async function drag(
   await cdp.detach();
 }
 
+// A finger through points of [x, y, ms after it went down], lifted `lift` ms after the last:
+// the events carry these times, as a touch screen's do, so speeds do not depend on the machine.
+async function path(tab: Page, points: [number, number, number][], lift = 16) {
+  const cdp = await tab.context().newCDPSession(tab);
+  const start = Date.now() / 1000;
+  const at = (ms: number) => start + ms / 1000;
+  const [[x, y, t], ...moves] = points;
+  const send = (type: string, touchPoints: object[], ms: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at(ms) });
+  await send('touchStart', [{ x, y }], t);
+  for (const [mx, my, mt] of moves) await send('touchMove', [{ x: mx, y: my }], mt);
+  await send('touchEnd', [], points[points.length - 1][2] + lift);
+  await cdp.detach();
+}
+// Even moves from y to y + dy, `every` ms apart.
+const moves = (y: number, dy: number, count: number, every = 16, from = 0) =>
+  Array.from({ length: count }, (_, i): [number, number, number] => [
+    200,
+    y + (dy * (i + 1)) / count,
+    from + every * (i + 1),
+  ]);
+
 const pullDown = (tab: Page) => drag(tab, [200, 400], [200, 560]);
 
 describe('pulling the site’s page down', () => {
@@ -74,6 +96,22 @@ describe('pulling the site’s page down', () => {
       false,
     ],
     ['a pull of 136 px does', '', '', (tab) => drag(tab, [200, 400], [200, 536]), true],
+    // SwipeRefreshLayout.pull(): each move adds at most mTotalDragDistance /
+    // MIN_PULLS_TO_ACTIVATE (64 / 3 dp), so 250 px in two moves adds 42.7 dp.
+    [
+      'a fast pull of 250 px in two moves does not',
+      '',
+      '',
+      (tab) => path(tab, [[200, 300, 0], ...moves(300, 250, 2)]),
+      false,
+    ],
+    [
+      'the same 250 px in twelve moves does',
+      '',
+      '',
+      (tab) => path(tab, [[200, 300, 0], ...moves(300, 250, 12)]),
+      true,
+    ],
     ['a push upwards does not', '', '', (tab) => drag(tab, [200, 560], [200, 400]), false],
     [
       'a swipe more sideways than down does not',

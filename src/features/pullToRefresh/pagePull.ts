@@ -6,19 +6,23 @@
 // keeps it to itself, as the root does. A frame of the site's origin chains to its page. An
 // indicator follows the finger; the release decides: as Chrome's SwipeRefreshLayout, the
 // indicator moves by half the finger's travel in dp and refreshes past PULL_DISTANCE dp of it,
-// so after more than 128 dp of finger travel whatever the screen's size. The meta tag opts a page out. Listeners are passive. Page code: plain
+// so after more than 128 dp of finger travel whatever the screen's size, and by at most a
+// third of PULL_DISTANCE per move (MIN_PULLS_TO_ACTIVATE), so a fast pull in a few big moves
+// does not refresh. The meta tag opts a page out. Listeners are passive. Page code: plain
 // ES2017 in a string, a part of the page script (see pageChannel.ts).
 
 // SwipeRefreshLayout.java: mTotalDragDistance = DEFAULT_CIRCLE_TARGET (64) dp, DRAG_RATE .5,
 // and release() refreshes when mTotalMotionY > mTotalDragDistance.
 export const PULL_DISTANCE = 64;
 export const DRAG_RATE = 0.5;
+export const MIN_PULLS_TO_ACTIVATE = 3;
 export const OPT_OUT_META = 'app-pull-to-refresh';
 
 export const PULL_PART = `  if (window.__webViewAppPull) return;
   Object.defineProperty(window, '__webViewAppPull', { value: true });
   var DISTANCE = ${PULL_DISTANCE};
   var DRAG_RATE = ${DRAG_RATE};
+  var MOST_PER_MOVE = DISTANCE / ${MIN_PULLS_TO_ACTIVATE};
   // CSS px to dp: the page's zoom (a page laid out wider than the screen is shown smaller).
   function dp(px) { return px * (window.visualViewport ? visualViewport.scale : 1); }
   var pull = null;
@@ -99,7 +103,7 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       pull.dy = Math.max(dy, 0);
       var move = dp(event.touches[0].clientY - pull.last) * DRAG_RATE;
       pull.last = event.touches[0].clientY;
-      pull.travel += move;
+      pull.travel += Math.max(-MOST_PER_MOVE, Math.min(MOST_PER_MOVE, move));
       show(pull.travel);
     }, options);
     doc.addEventListener('touchend', function (event) {

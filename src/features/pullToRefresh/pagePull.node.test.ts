@@ -105,6 +105,32 @@ describe('pulling the site’s page down', () => {
       (tab) => path(tab, [[200, 300, 0], ...moves(300, 250, 2)]),
       false,
     ],
+    // overscroll_refresh.cc: OnScrollEnd refreshes only while the release's velocity is above
+    // kMinFlingVelocityForActivation (-500 px/s, a device pixel being a CSS px here), as
+    // velocity_tracker.cc estimates it (a pause of 40 ms before a move, or of 80 ms before
+    // the lift, forgets what came before). Each pulls 300 px down (150 dp of travel) first.
+    [
+      'a pull that ends in a fast flick upward (-1875 px/s) does not',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)]),
+      false,
+    ],
+    [
+      'one that ends in a slow move upward (-312 px/s) does',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -20, 4, 16, 290)]),
+      true,
+    ],
+    [
+      'one whose finger rests 80 ms after the flick before it lifts does',
+      '',
+      '',
+      (tab) =>
+        path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)], 80),
+      true,
+    ],
     [
       'the same 250 px in twelve moves does',
       '',

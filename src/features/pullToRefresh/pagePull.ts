@@ -8,7 +8,9 @@
 // indicator moves by half the finger's travel in dp and refreshes past PULL_DISTANCE dp of it,
 // so after more than 128 dp of finger travel whatever the screen's size, and by at most a
 // third of PULL_DISTANCE per move (MIN_PULLS_TO_ACTIVATE), so a fast pull in a few big moves
-// does not refresh. The meta tag opts a page out. Listeners are passive. Page code: plain
+// does not refresh. A release in a fast flick upward is no refresh (overscroll_refresh.cc:
+// OnScrollEnd allows it only while the fling's velocity is above -500 px/s), the velocity
+// estimated as Chrome's VelocityTracker does. The meta tag opts a page out. Listeners are passive. Page code: plain
 // ES2017 in a string, a part of the page script (see pageChannel.ts).
 
 // SwipeRefreshLayout.java: mTotalDragDistance = DEFAULT_CIRCLE_TARGET (64) dp, DRAG_RATE .5,
@@ -16,6 +18,8 @@
 export const PULL_DISTANCE = 64;
 export const DRAG_RATE = 0.5;
 export const MIN_PULLS_TO_ACTIVATE = 3;
+// overscroll_refresh.cc: kMinFlingVelocityForActivation, in physical pixels a second.
+export const MIN_FLING_VELOCITY = -500;
 export const OPT_OUT_META = 'app-pull-to-refresh';
 
 export const PULL_PART = `  if (window.__webViewAppPull) return;
@@ -23,6 +27,7 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
   var DISTANCE = ${PULL_DISTANCE};
   var DRAG_RATE = ${DRAG_RATE};
   var MOST_PER_MOVE = DISTANCE / ${MIN_PULLS_TO_ACTIVATE};
+  var MIN_VELOCITY = ${MIN_FLING_VELOCITY};
   // CSS px to dp: the page's zoom (a page laid out wider than the screen is shown smaller).
   function dp(px) { return px * (window.visualViewport ? visualViewport.scale : 1); }
   var pull = null;
@@ -60,6 +65,34 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       doc = node.ownerDocument;
     }
   }
+  // Chrome's VelocityTracker (ui/events/velocity_tracker/velocity_tracker.cc): a move 40 ms or
+  // more after the last clears the history, so does a lift 80 ms or more after it; the velocity
+  // is the slope at the newest point of a least-squares quadratic (LSQ2) over its last 100 ms.
+  function track(samples, t, y) {
+    var last = samples[samples.length - 1];
+    if (last && t - last.t >= 40) samples.length = 0;
+    samples.push({ t: t, y: y });
+  }
+  function velocity(samples, liftedAt) {
+    var newest = samples[samples.length - 1];
+    if (!newest || liftedAt - newest.t >= 80) return 0;
+    var s = [0, 0, 0, 0, 0], r = [0, 0, 0];
+    samples.forEach(function (sample) {
+      var x = sample.t - newest.t;
+      if (x < -100) return;
+      for (var i = 0; i < 5; i += 1) s[i] += Math.pow(x, i);
+      for (var j = 0; j < 3; j += 1) r[j] += Math.pow(x, j) * sample.y;
+    });
+    var linear = s[0] * s[2] - s[1] * s[1];
+    if (s[0] < 2 || linear === 0) return 0;
+    var det = function (a, b, c, d, e, f, g, h, k) { return a * (e * k - f * h) - b * (d * k - f * g) + c * (d * h - e * g); };
+    var whole = det(s[0], s[1], s[2], s[1], s[2], s[3], s[2], s[3], s[4]);
+    var slope = s[0] > 2 && Math.abs(whole) > 1e-9
+      ? det(s[0], r[0], s[2], s[1], r[1], s[3], s[2], r[2], s[4]) / whole
+      : (s[0] * r[1] - s[1] * r[0]) / linear;
+    // CSS px a ms to physical px a second.
+    return dp(slope) * (window.devicePixelRatio || 1) * 1000;
+  }
   function show(dy) {
     if (!indicator) {
       indicator = document.createElement('div');
@@ -90,7 +123,8 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       pull = null;
       if (event.touches.length !== 1 || optedOut() || !reachesTheTop(event.target, doc)) return;
       var y = event.touches[0].clientY;
-      pull = { y: y, x: event.touches[0].clientX, last: y, dy: 0, travel: 0, events: [event] };
+      pull = { y: y, x: event.touches[0].clientX, last: y, dy: 0, travel: 0, events: [event], samples: [] };
+      track(pull.samples, event.timeStamp, y);
     }, options);
     doc.addEventListener('touchmove', function (event) {
       if (!pull || !event.isTrusted) return;
@@ -103,12 +137,14 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       pull.dy = Math.max(dy, 0);
       var move = dp(event.touches[0].clientY - pull.last) * DRAG_RATE;
       pull.last = event.touches[0].clientY;
+      track(pull.samples, event.timeStamp, pull.last);
       pull.travel += Math.max(-MOST_PER_MOVE, Math.min(MOST_PER_MOVE, move));
       show(pull.travel);
     }, options);
     doc.addEventListener('touchend', function (event) {
       if (!pull || !event.isTrusted) return;
-      var reload = pull.travel > DISTANCE && event.touches.length === 0 && !cancelled();
+      var reload = pull.travel > DISTANCE && event.touches.length === 0 && !cancelled() &&
+        velocity(pull.samples, event.timeStamp) > MIN_VELOCITY;
       pull = null;
       hide();
       if (reload) send({ type: 'pull-refresh' });

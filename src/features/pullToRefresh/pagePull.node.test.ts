@@ -180,6 +180,37 @@ describe('pulling the site’s page down', () => {
       (tab) => drag(tab, [200, 400], [200, 560]),
       false,
     ],
+    // overscroll_refresh.cc: MaybeDisableScrollConsumption stops the pull while
+    // overflow_y_hidden_, the root's overflow-y as the viewport takes it: the html element's,
+    // or the body's when the html element's is visible (CSS Overflow 3: clip is hidden there).
+    [
+      'a pull on a page whose html element says overflow-y: hidden does not',
+      '',
+      'overflow-y: hidden',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'nor one whose html element says overflow-y: clip',
+      '',
+      'overflow-y: clip',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'nor one whose body says overflow: hidden (the viewport takes it)',
+      '<style>body { overflow: hidden }</style>',
+      '',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'a body with overflow: hidden under an html element that scrolls does',
+      '<style>body { overflow: hidden }</style>',
+      'overflow: auto',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      true,
+    ],
     [
       'a pull on a page that opted out with the meta tag does not',
       '<meta name="app-pull-to-refresh" content="off">',

@@ -3,7 +3,8 @@
 // or touchmove, read once the page's handlers have run), vertical panning that touch-action
 // allows from the touched element up, and no scroller on the way that would take the pull:
 // one scrolled down takes it, one at its top with overscroll-behavior-y `contain` or `none`
-// keeps it to itself, as the root does. A frame of the site's origin chains to its page. An
+// keeps it to itself, as the root does, and a root whose overflow-y is hidden (an app shell)
+// stops it. A frame of the site's origin chains to its page. An
 // indicator follows the finger; the release decides: as Chrome's SwipeRefreshLayout, the
 // indicator moves by half the finger's travel in dp and refreshes past PULL_DISTANCE dp of it,
 // so after more than 128 dp of finger travel whatever the screen's size, and by at most a
@@ -41,6 +42,18 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
     var value = getComputedStyle(element).overscrollBehaviorY;
     return value === 'contain' || value === 'none';
   }
+  // overscroll_refresh.cc: no pull while root_overflow_y_hidden. The viewport takes the html
+  // element's overflow, or the body's when the html element's is visible in both axes; clip
+  // on the viewport is hidden (CSS Overflow 3, overflow propagation).
+  function rootHidesOverflow(doc) {
+    var html = getComputedStyle(doc.documentElement);
+    var from = html;
+    if (html.overflowX === 'visible' && html.overflowY === 'visible' && doc.body) {
+      var body = getComputedStyle(doc.body);
+      if (body.display !== 'none') from = body;
+    }
+    return from.overflowY === 'hidden' || from.overflowY === 'clip';
+  }
   function scroller(element) {
     var style = getComputedStyle(element);
     return /^(auto|scroll|overlay)$/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
@@ -58,7 +71,7 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       if (root.scrollTop > 0) return false;
       var roots = [doc.documentElement, doc.body].filter(Boolean);
       var win = doc.defaultView;
-      if (win === window) return !roots.some(keepsOverscroll);
+      if (win === window) return !roots.some(keepsOverscroll) && !rootHidesOverflow(doc);
       // A frame whose document keeps its overscroll, or cannot be reached, ends the chain.
       if (roots.some(keepsOverscroll) || !win.frameElement) return false;
       node = win.frameElement;

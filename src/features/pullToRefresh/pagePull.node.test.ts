@@ -293,6 +293,29 @@ describe('pulling the site’s page down', () => {
       '<div id="it" style="height:400px; overflow:auto"><div style="height:2000px">list</div></div>',
       true,
     ],
+    // slider_thumb_element.cc, SliderContainerElement::CanSlide: a range input slides along a
+    // first move that follows its writing mode, or any way when its transform rotates it; a
+    // disabled one takes nothing (HandleTouchEvent).
+    [
+      'a vertical range slider',
+      '<input id="it" type="range" style="writing-mode:vertical-lr; display:block; width:400px; height:400px; margin:0">',
+      false,
+    ],
+    [
+      'a range slider turned upright by its transform',
+      '<input id="it" type="range" style="transform:rotate(90deg); display:block; width:400px; height:400px; margin:0">',
+      false,
+    ],
+    [
+      'a horizontal range slider, which lets a vertical drag scroll',
+      '<input id="it" type="range" style="display:block; width:400px; height:400px; margin:0">',
+      true,
+    ],
+    [
+      'a disabled vertical range slider',
+      '<input id="it" type="range" disabled style="writing-mode:vertical-lr; display:block; width:400px; height:400px; margin:0">',
+      true,
+    ],
     [
       'a passive listener of the page, which cannot cancel',
       `<div id="it" style="height:400px"></div>

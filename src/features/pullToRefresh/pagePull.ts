@@ -4,7 +4,8 @@
 // allows from the touched element up, and no scroller on the way that would take the pull:
 // one scrolled down takes it, one at its top with overscroll-behavior-y `contain` or `none`
 // keeps it to itself, as the root does, and a root whose overflow-y is hidden (an app shell)
-// stops it. A frame of the site's origin chains to its page. An
+// stops it. A touch that starts on a control that takes the drag itself (a vertical range
+// slider) is no pull. A frame of the site's origin chains to its page. An
 // indicator follows the finger; the release decides: as Chrome's SwipeRefreshLayout, the
 // indicator moves by half the finger's travel in dp and refreshes past PULL_DISTANCE dp of it,
 // so after more than 128 dp of finger travel whatever the screen's size, and by at most a
@@ -53,6 +54,17 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       if (body.display !== 'none') from = body;
     }
     return from.overflowY === 'hidden' || from.overflowY === 'clip';
+  }
+  // slider_thumb_element.cc: a range input that is not disabled takes a touch whose first move
+  // runs along it (SliderContainerElement::CanSlide): always when the input is rotated by its
+  // transform, else a vertical move when its writing mode is vertical. Its touch-action stays
+  // auto and nothing is defaultPrevented, so only this says that a pull on it is a slide.
+  function takesVerticalDrags(element) {
+    if (!element || element.tagName !== 'INPUT' || element.type !== 'range' || element.disabled) return false;
+    var style = getComputedStyle(element);
+    var turned = /^matrix\\(([^,]+), ([^,]+), ([^,]+),/.exec(style.transform);
+    if (turned && (Number(turned[2]) !== 0 || Number(turned[3]) !== 0)) return true;
+    return !/^horizontal/.test(style.writingMode);
   }
   function scroller(element) {
     var style = getComputedStyle(element);
@@ -134,7 +146,8 @@ export const PULL_PART = `  if (window.__webViewAppPull) return;
       if (!event.isTrusted) return;
       hide();
       pull = null;
-      if (event.touches.length !== 1 || optedOut() || !reachesTheTop(event.target, doc)) return;
+      if (event.touches.length !== 1 || optedOut() || takesVerticalDrags(event.target)) return;
+      if (!reachesTheTop(event.target, doc)) return;
       var y = event.touches[0].clientY;
       pull = { y: y, x: event.touches[0].clientX, last: y, dy: 0, travel: 0, events: [event], samples: [] };
       track(pull.samples, event.timeStamp, y);

@@ -52,6 +52,27 @@ describe('the page’s theme-color, as Chrome reads it', () => {
       '#00ff00',
     ],
     ['only an invalid colour', '<meta name="theme-color" content="javascript:1">', 'light', null],
+    // CSS Color 4: colours of other spaces are colours, converted to sRGB for the bar:
+    // color(srgb 1 0 0) is red, linear-light blue is sRGB blue, OKLab L=1 is white.
+    [
+      'color(srgb 1 0 0)',
+      '<meta name="theme-color" content="color(srgb 1 0 0)">',
+      'light',
+      '#ff0000',
+    ],
+    [
+      'color(srgb-linear 0 0 1)',
+      '<meta name="theme-color" content="color(srgb-linear 0 0 1)">',
+      'light',
+      '#0000ff',
+    ],
+    ['oklab(1 0 0)', '<meta name="theme-color" content="oklab(1 0 0)">', 'light', '#ffffff'],
+    [
+      'hsl(120 100% 25%)',
+      '<meta name="theme-color" content="hsl(120 100% 25%)">',
+      'light',
+      '#008000',
+    ],
     [
       'light and dark metas, in light mode',
       '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#111111">' +

@@ -1,21 +1,31 @@
 // The page's theme-color as Chrome reads it (HTML's "theme-color" meta name): the first
 // <meta name="theme-color"> in tree order whose media query matches, or that has none, and
-// whose content is a CSS colour; followed as metas come, go or change and as the system's
+// whose content is a CSS colour, in sRGB; followed as metas come, go or change and as the system's
 // light or dark theme switches. Page code: plain ES2017 in a string, a part of the page
 // script (see pageChannel.ts), given `send`.
 
-export const THEME_COLOR_PART = `  var canvas = document.createElement('canvas').getContext('2d');
+export const THEME_COLOR_PART = `  var canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  var context = canvas.getContext('2d', { willReadFrequently: true });
   // The browser's own CSS parser decides what is a colour, and gives it as #rrggbb (or
-  // rgba(...) when translucent, whose alpha a bar cannot show).
+  // rgba(...) when translucent, whose alpha a bar cannot show). A colour of another space
+  // (color(), oklab(), lab(), ...) it gives back as written: painted on a pixel of the
+  // canvas, it is read back in sRGB.
   function hexOf(value) {
     if (typeof value !== 'string' || !window.CSS || !CSS.supports('color', value)) return null;
-    canvas.fillStyle = '#000000';
-    canvas.fillStyle = value;
-    var given = String(canvas.fillStyle);
+    context.fillStyle = '#000000';
+    context.fillStyle = value;
+    var given = String(context.fillStyle);
     if (/^#[0-9a-f]{6}$/.test(given)) return given;
-    var rgb = /^rgba?\\((\\d+), (\\d+), (\\d+)/.exec(given);
-    if (!rgb) return null;
-    return '#' + [rgb[1], rgb[2], rgb[3]].map(function (n) {
+    var channels = /^rgba?\\((\\d+), (\\d+), (\\d+)/.exec(given);
+    if (channels) channels = channels.slice(1, 4);
+    else {
+      context.clearRect(0, 0, 1, 1);
+      context.fillRect(0, 0, 1, 1);
+      channels = Array.prototype.slice.call(context.getImageData(0, 0, 1, 1).data, 0, 3);
+    }
+    return '#' + channels.map(function (n) {
       return ('0' + Number(n).toString(16)).slice(-2);
     }).join('');
   }

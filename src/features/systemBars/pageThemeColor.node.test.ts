@@ -73,6 +73,17 @@ describe('the page’s theme-color, as Chrome reads it', () => {
       'light',
       '#008000',
     ],
+    // HTML's theme-color takes the first content that parses as a CSS <color>: the CSS-wide
+    // keywords and substitutions (CSS Values 4, CSS Cascade 5) are none, so the next meta wins.
+    ...['inherit', 'initial', 'unset', 'revert', 'var(--brand)', 'attr(data-x)'].map(
+      (word) =>
+        [
+          `${word}, then a colour`,
+          `<meta name="theme-color" content="${word}"><meta name="theme-color" content="#00ff00">`,
+          'light',
+          '#00ff00',
+        ] as const,
+    ),
     [
       'light and dark metas, in light mode',
       '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#111111">' +

@@ -14,9 +14,16 @@ export const THEME_COLOR_PART = `  var canvas = document.createElement('canvas')
   // canvas, it is read back in sRGB.
   function hexOf(value) {
     if (typeof value !== 'string' || !window.CSS || !CSS.supports('color', value)) return null;
+    // CSS.supports takes what any property takes (inherit, initial, unset, revert, var(),
+    // attr()), none of them a <color>: the canvas keeps its old colour for those, so a value
+    // that leaves two different old colours as they were is no colour.
+    context.fillStyle = '#ffffff';
+    context.fillStyle = value;
+    var overWhite = String(context.fillStyle);
     context.fillStyle = '#000000';
     context.fillStyle = value;
     var given = String(context.fillStyle);
+    if (given !== overWhite) return null;
     if (/^#[0-9a-f]{6}$/.test(given)) return given;
     var channels = /^rgba?\\((\\d+), (\\d+), (\\d+)/.exec(given);
     if (channels) channels = channels.slice(1, 4);

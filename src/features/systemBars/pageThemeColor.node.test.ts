@@ -141,6 +141,46 @@ describe('the page’s theme-color, as Chrome reads it', () => {
     await page.close();
   });
 
+  // HTML's theme-color: the first meta whose media matches, whatever the query asks about,
+  // so the colour changes as soon as a query starts or stops matching.
+  test('follows every media query of its metas as it starts or stops matching', async () => {
+    const { page, app } = await open(
+      '<meta name="theme-color" media="(max-width: 500px)" content="#000001">' +
+        '<meta name="theme-color" media="(orientation: landscape)" content="#000002">' +
+        '<meta name="theme-color" media="(prefers-reduced-motion: reduce)" content="#000003">' +
+        '<meta name="theme-color" media="(forced-colors: active)" content="#000004">' +
+        '<meta name="theme-color" content="#000005">',
+    );
+    const step = async (change: () => Promise<unknown>, colour: string) => {
+      await change();
+      await until(
+        () => last(app),
+        (now) => now === colour,
+      );
+    };
+    await page.setViewportSize({ width: 800, height: 900 });
+    await step(() => page.setViewportSize({ width: 600, height: 900 }), '#000005');
+    await step(() => page.setViewportSize({ width: 400, height: 900 }), '#000001');
+    await step(() => page.setViewportSize({ width: 900, height: 600 }), '#000002');
+    await step(() => page.setViewportSize({ width: 600, height: 900 }), '#000005');
+    await step(() => page.emulateMedia({ reducedMotion: 'reduce' }), '#000003');
+    await step(() => page.emulateMedia({ reducedMotion: 'no-preference' }), '#000005');
+    await step(() => page.emulateMedia({ forcedColors: 'active' }), '#000004');
+    await step(() => page.emulateMedia({ forcedColors: 'none' }), '#000005');
+    // One report for each change of what matches, and none for a change that changes nothing.
+    expect(reported(app).slice(-8)).toEqual([
+      '#000005',
+      '#000001',
+      '#000002',
+      '#000005',
+      '#000003',
+      '#000005',
+      '#000004',
+      '#000005',
+    ]);
+    await page.close();
+  });
+
   test('a page of another site reports nothing', async () => {
     const other = 'https://evil.example.net/';
     const { page, app } = await openSite(other, {

@@ -53,21 +53,25 @@ async function drag(
 
 // A finger through points of [x, y, ms after it went down], lifted `lift` ms after the last:
 // the events carry these times, as a touch screen's do, so speeds do not depend on the machine.
-async function path(tab: Page, points: [number, number, number][], lift = 16) {
+type Point = [number, number, number];
+async function path(tab: Page, [first, ...rest]: [Point, ...Point[]], lift = 16) {
   const cdp = await tab.context().newCDPSession(tab);
   const start = Date.now() / 1000;
-  const at = (ms: number) => start + ms / 1000;
-  const [[x, y, t], ...moves] = points;
-  const send = (type: string, touchPoints: object[], ms: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: at(ms) });
-  await send('touchStart', [{ x, y }], t);
-  for (const [mx, my, mt] of moves) await send('touchMove', [{ x: mx, y: my }], mt);
-  await send('touchEnd', [], points[points.length - 1][2] + lift);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', [x, y, ms]: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      timestamp: start + ms / 1000,
+    });
+  await send('touchStart', first);
+  for (const point of rest) await send('touchMove', point);
+  const [x, y, ms] = rest.at(-1) ?? first;
+  await send('touchEnd', [x, y, ms + lift]);
   await cdp.detach();
 }
 // Even moves from y to y + dy, `every` ms apart.
 const moves = (y: number, dy: number, count: number, every = 16, from = 0) =>
-  Array.from({ length: count }, (_, i): [number, number, number] => [
+  Array.from({ length: count }, (_, i): Point => [
     200,
     y + (dy * (i + 1)) / count,
     from + every * (i + 1),

@@ -235,7 +235,10 @@ describe('files a page makes', () => {
       (invisible): [string, Record<string, unknown>[], string[], [string, boolean][]] => [
         `an app package behind U+${invisible.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
         [start(4, `x.apk${invisible}`, 10, 'application/octet-stream')],
-        ['x.apk was not saved: the site cannot install apps'],
+        // Named as Chromium names it: a format character (Cf) is "_", U+034F stays.
+        [
+          `x.apk${invisible === '\u034f' ? invisible : '_'} was not saved: the site cannot install apps`,
+        ],
         [],
       ],
     ),
@@ -383,13 +386,13 @@ describe('file names', () => {
   test.each([
     ['report.csv', 'text/csv', 'report.csv'],
     ['invoice', 'application/pdf', 'invoice.pdf'],
-    ['photo.exe', 'image/png', 'photo.exe.png'],
-    ['../../data/passwd\u0000.csv', 'text/csv', 'passwd.csv'],
-    ['C:\\Users\\x\\notes.txt', 'text/plain', 'notes.txt'],
+    ['photo.exe', 'image/png', 'photo.exe'],
+    ['../../data/passwd\u0000.csv', 'text/csv', '_.._data_passwd_.csv'],
+    ['C:\\Users\\x\\notes.txt', 'text/plain', 'C__Users_x_notes.txt'],
     ['.hidden', 'application/octet-stream', 'hidden'],
     ['..hidden', 'application/octet-stream', 'hidden'],
-    ['. .hidden.txt', 'text/plain', 'hidden.txt'],
-    ['\u202egnp.exe', 'application/octet-stream', 'gnp.exe'],
+    ['. .hidden.txt', 'text/plain', '_.hidden.txt'],
+    ['\u202egnp.exe', 'application/octet-stream', '_gnp.exe'],
     ['', 'image/jpeg', 'download.jpg'],
     // Cut to Android's 255 bytes of UTF-8, the extension kept (the one added too).
     ['x'.repeat(300), 'text/csv', `${'x'.repeat(251)}.csv`],
@@ -398,8 +401,29 @@ describe('file names', () => {
     [`${'😀'.repeat(120)}.txt`, 'text/plain', `${'😀'.repeat(62)}.txt`],
     [`${'é'.repeat(200)}.txt`, 'text/plain', `${'é'.repeat(125)}.txt`],
     ['x.pdf.apk', 'application/octet-stream', 'x.pdf.apk'],
-    ['report\u200b.csv\ufeff', 'text/csv', 'report.csv'],
+    ['report\u200b.csv\ufeff', 'text/csv', 'report_.csv_'],
     ['Bericht.CSV', 'text/csv; charset=utf-8', 'Bericht.CSV'],
+    // Chromium's net::GenerateFileName on Android (net/base/filename_util_internal.cc,
+    // base/i18n/file_util_icu.cc); the rows marked so are cases of filename_util_unittest.cc.
+    ['a"b.txt', 'text/plain', 'a_b.txt'],
+    ['~notes.txt', 'text/plain', '_notes.txt'],
+    ['dir1/dir2/a.txt', 'text/plain', 'dir1_dir2_a.txt'],
+    ['dir1\\dir2\\a_file_name.txt', 'text/plain', 'dir1_dir2_a_file_name.txt'], // unittest
+    ['../../../../././../a_file_name.txt', 'text/plain', '_.._.._.._._._.._a_file_name.txt'], // unittest
+    [' .foo', '', '_.foo'], // unittest
+    [' report.csv ', 'text/csv', '_report.csv_'],
+    ['meh.exe\u00a0', 'application/octet-stream', 'meh.exe_'], // unittest
+    ['evil.exe.  .  .', 'application/octet-stream', 'evil.exe.  . _'], // unittest
+    ['. . . . .', 'application/octet-stream', '_. . ._'], // unittest
+    ['foo\u0000bar.jpg', 'text/plain', 'foo_bar.jpg'], // unittest
+    ['my-cat.jpg', 'text/plain', 'my-cat.jpg'], // unittest
+    ['bar.html', 'image/png', 'bar.html'],
+    ['\u5ca1\u3000\u5ca1.txt', 'text/plain', '\u5ca1\u3000\u5ca1.txt'], // unittest
+    ['\u2764\ufe0f.txt', 'text/plain', '\u2764\ufe0f.txt'],
+    ['...', 'text/plain', 'download.txt'], // unittest (as "download")
+    ['---', 'text/plain', 'download.txt'],
+    ['-_-', 'application/pdf', 'download.pdf'],
+    ['x\ufdd0y\uffff.txt', 'text/plain', 'x_y_.txt'],
   ])('%j of type %s is saved as %j', (given, type, name) => {
     expect(safeFileName(given, type)).toBe(name);
   });

@@ -88,20 +88,41 @@ function cutName(name: string): string {
   return `${stem || 'download'}${extension}`;
 }
 
-// One file name: the last path segment only, without control, format (zero-width,
-// direction) or other invisible characters, which could hide an extension such as
-// "x.apk\u200b", nor reserved ones; not hidden, not too long, with an extension that fits its
-// type.
-export function safeFileName(given: string, mimeType: string): string {
-  const base = (given.slice(0, MAX_GIVEN_NAME).split(/[/\\]/).pop() ?? '')
-    .replace(/[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029<>:"|?*]/gu, '')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  const named = base || 'download';
+// Characters Chromium replaces by "_" (base/i18n/file_util_icu.cc, IllegalCharacters):
+// anywhere, '"~*/:<>?\\|', controls (Cc), format characters (Cf: zero-width ones, direction
+// marks) and non-characters; at either end, whitespace and ".". A lone surrogate is no name.
+const ILLEGAL_ANYWHERE = /["~*/:<>?\\|\p{Cc}\p{Cf}\p{Cs}\uFDD0-\uFDEF]/u;
+// Unicode's White_Space, written out.
+const ILLEGAL_AT_ENDS = /[\t-\r \x85\xA0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000.]/u;
+const isNonCharacter = (char: string) => (char.codePointAt(0)! & 0xfffe) === 0xfffe;
+
+// A page's name as Chromium's net::GenerateFileName makes it on Android
+// (net/base/filename_util_internal.cc, GetSuggestedFilenameImpl): dots cut from both ends,
+// path separators made "_", a name of only "-" and "_" (or none) "download", then each
+// character it cannot use "_", and an extension of its type added only to a name without one.
+function chromiumFileName(given: string, mimeType: string): string {
+  const sanitized = given
+    .slice(0, MAX_GIVEN_NAME)
+    .replace(/^\.+|\.+$/g, '')
+    .replace(/[/\\]/g, '_');
+  const chars = /[^-_]/.test(sanitized) ? [...sanitized] : [...'download'];
+  const named = chars
+    .map((char, i) =>
+      ILLEGAL_ANYWHERE.test(char) ||
+      isNonCharacter(char) ||
+      ((i === 0 || i === chars.length - 1) && ILLEGAL_AT_ENDS.test(char))
+        ? '_'
+        : char,
+    )
+    .join('');
+  // FilePath::Extension: whatever follows the last dot.
   const extensions = EXTENSIONS.get(mediaType(mimeType));
-  const extension = extensionOf(named);
-  return cutName(
-    extensions && !extensions.includes(extension ?? '') ? `${named}.${extensions[0]}` : named,
-  );
+  return named.includes('.') || !extensions ? named : `${named}.${extensions[0]}`;
+}
+
+// One file name, as Chromium makes it, cut to what Android's file system takes.
+export function safeFileName(given: string, mimeType: string): string {
+  return cutName(chromiumFileName(given, mimeType));
 }
 
 // A media type as long as a page may make it (Chromium gave a blob a 251-character one): its
@@ -112,10 +133,13 @@ function mediaTypeOf(mime: string): string {
   return essence.length <= MAX_MEDIA_TYPE ? essence : '';
 }
 
-function isAppPackage(name: string, mimeType: string): boolean {
+// Read without invisible characters, of the page's name and of the one saved: Chromium keeps
+// some (U+034F, U+FE0F) and makes others "_", either of which would hide "x.apk\u200b".
+function isAppPackage(names: readonly string[], mimeType: string): boolean {
+  const visible = (name: string) => name.replace(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu, '');
   return (
     APP_PACKAGE_TYPES.has(mediaType(mimeType)) ||
-    APP_PACKAGE_EXTENSIONS.has(extensionOf(name) ?? '')
+    names.some((name) => APP_PACKAGE_EXTENSIONS.has(extensionOf(visible(name)) ?? ''))
   );
 }
 
@@ -185,7 +209,8 @@ export function createDownloads({
     if (active.has(keyOf(page, id))) return;
     if ((size as number) > MAX_DOWNLOAD_BYTES)
       return notice.show(DOWNLOAD_TEXTS.tooLarge(safeName));
-    if (isAppPackage(safeName, mime)) return notice.show(DOWNLOAD_TEXTS.appPackage(safeName));
+    if (isAppPackage([givenName, safeName], mime))
+      return notice.show(DOWNLOAD_TEXTS.appPackage(safeName));
     if (active.size >= MAX_DOWNLOADS) return notice.show(DOWNLOAD_TEXTS.busy(safeName));
     const download: Download = {
       ...{ page, id, name: safeName, size: size as number, count: count as number },

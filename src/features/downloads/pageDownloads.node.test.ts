@@ -3,6 +3,7 @@ import { inSitePage, type PageMessage, pageScript } from '../../screen/pageChann
 import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
 import {
   type AppSide,
+  evaluateWithoutGesture,
   openSite,
   SECRET,
   SITE_DOMAIN,
@@ -325,12 +326,16 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       else if (step[0] === 'ask') {
         await app.runInSitePage(chunkRequest(step[3] ?? pageId, step[1], step[2]));
       } else if (step[0] === 'open') {
-        await page.evaluate((url) => void window.open(url), step[1]);
+        // Without a gesture, as the page's own code runs: Playwright's evaluate gives one.
+        await evaluateWithoutGesture(page, `void window.open(${JSON.stringify(step[1])})`);
       } else if (step[0] === 'wait') await page.clock.runFor(step[1]);
-      else if (step[0] === 'page') await page.evaluate(step[1]);
+      else if (step[0] === 'page') await evaluateWithoutGesture(page, `(() => { ${step[1]} })()`);
       else {
         const again = pageScript(SITE_DOMAIN, SECRET, [DOWNLOAD_PART]);
-        await page.evaluate(step[1] === 'again' ? again : inSitePage(SITE_DOMAIN, step[1]));
+        await evaluateWithoutGesture(
+          page,
+          step[1] === 'again' ? again : inSitePage(SITE_DOMAIN, step[1]),
+        );
       }
       // An answer that should not come would have come by then.
       if (answer.length === 0) await new Promise((resolve) => setTimeout(resolve, 150));
@@ -339,6 +344,39 @@ describe('the page keeps a file only for the app, and only as long as it is aske
     }
     expect(page.url()).toBe(SITE);
     expect(page.context().pages()).toHaveLength(1);
+    await page.close();
+  });
+
+  // HTML's activation-triggering input events give the page its user activation, and a
+  // swipe that scrolls the page fires none (its pointers are cancelled): only after a tap
+  // may the page start a second download.
+  test('a swipe that scrolls is no act that allows another download; a tap is', async () => {
+    const { page, app } = await openSite(SITE, {
+      pages: {
+        [SITE]: `${FILES}<div style="height:3000px"></div>
+          <script>addEventListener('scroll', () => window.open('data:text/plain,scrolled'), { once: true });</script>`,
+      },
+      parts: [DOWNLOAD_PART],
+      touch: true,
+    });
+    const sent = () => app.taken.slice(1).map(short);
+    await evaluateWithoutGesture(page, `void window.open('data:text/plain,first')`);
+    await until(sent, (now) => now.length >= 1);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 700);
+    for (let y = 650; y >= 300; y -= 50) await touch('touchMove', y);
+    await touch('touchEnd', 300);
+    await cdp.detach();
+    await until(sent, (now) => now.length >= 2);
+    expect(await evaluateWithoutGesture(page, 'scrollY > 0')).toBe(true);
+    await page.tap('#small');
+    await until(sent, (now) => now.length >= 3);
+    expect(sent()).toEqual(['start 1 download 5 1', 'refused 2', 'start 3 a.txt 5 1']);
     await page.close();
   });
 

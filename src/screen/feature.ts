@@ -54,6 +54,9 @@ export interface FeatureParts {
   // A page of the site started in the main frame (its load's id), or a page that is not
   // the site's (null).
   onPageStarted?(page: string | null): void;
+  // The app loads a page for the user (a reload, an address from another app), as a
+  // browser's own navigation is, unlike one the page starts.
+  onUserNavigation?(): void;
   // Asked first about every navigation; undefined leaves it to the link policy.
   onNavigation?(address: string): NavigationDecision | undefined;
   // Asked first about a page's new window; true when the feature took it.

@@ -44,8 +44,9 @@ async function download(
   page = 'page-1',
 ) {
   const count = Math.ceil(bytes.length / CHUNK_BYTES);
+  // After a tap, as the page reports a tapped link's file.
   await postFromPage(
-    { type: 'download-start', id, name, mime, size: bytes.length, count },
+    { type: 'download-start', id, name, mime, size: bytes.length, count, act: true },
     { page },
   );
   await settle();
@@ -110,9 +111,10 @@ describe('files a page makes', () => {
     expect(saved).toHaveLength(shown.length);
   });
 
+  // A file the page offers after a tap of the user's.
   const start = (id: number, name: string, size: number, mime = 'text/csv') => ({
     type: 'download-start',
-    ...{ id, name, mime, size, count: Math.ceil(size / CHUNK_BYTES) },
+    ...{ id, name, mime, size, count: Math.ceil(size / CHUNK_BYTES), act: true },
   });
   test.each<[string, Record<string, unknown>[], string[], [string, boolean][]]>([
     [
@@ -225,11 +227,17 @@ describe('files a page makes', () => {
       [],
       [['r.csv', false]],
     ],
+    // download_request_limiter.cc: ALLOW_ONE_DOWNLOAD, then PROMPT_BEFORE_DOWNLOAD until the
+    // user acts; the app, having no prompt, refuses and tells it once a run.
     [
       'a second download with no tap since the first',
-      [{ type: 'download-refused', id: 9, name: 'again.pdf', reason: 'no-tap' }],
+      [
+        { ...start(9, 'first.pdf', 3, 'application/pdf'), act: false },
+        { ...start(10, 'again.pdf', 3, 'application/pdf'), act: false },
+        { ...start(11, 'third.pdf', 3, 'application/pdf'), act: false },
+      ],
       ['again.pdf was not saved: the site started another download without a tap'],
-      [],
+      [['first.pdf', false]],
     ],
     ...['\u200b', '\u200e', '\u200f', '\u061c', '\u034f'].map(
       (invisible): [string, Record<string, unknown>[], string[], [string, boolean][]] => [
@@ -250,6 +258,45 @@ describe('files a page makes', () => {
     }
     expect(notices).toEqual(shown);
     expect(saved.map((f) => [f.name, f.discarded ?? false])).toEqual(files);
+  });
+
+  // download_request_limiter.cc: the state outlives navigations the page makes itself
+  // (DidFinishNavigation keeps it for renderer-initiated ones); a user's act
+  // (OnUserInteraction) or a navigation the browser starts for the user allows one again.
+  test('the download the site may start by itself outlives its page loads, until the user acts or reloads', async () => {
+    const fake = fakePlatform(undefined, { webDownloads: true, pullToRefresh: true });
+    await renderScreen(fake.platform);
+    await act(async () => {});
+    await changeAddress(SITE);
+    await finishPage(SITE);
+    const tapThenNot = (page: string, id: number) =>
+      download(id, `${page}.csv`, 'text/csv', CSV, page).then(() =>
+        postFromPage({ ...start(id + 1, `${page}-again.csv`, 3), act: false }, { page }),
+      );
+    for (const page of ['page-1', 'page-2', 'page-3']) {
+      await postFromPage({ type: 'page-start' }, { page });
+      await postFromPage(
+        { type: 'download-start', id: 1, name: `${page}.csv`, mime: 'text/csv', size: 3, count: 1 },
+        { page },
+      );
+      await settle();
+    }
+    // The user taps a link of the page, then pulls the page to reload it.
+    await tapThenNot('page-3', 5);
+    await postFromPage({ type: 'pull-refresh' }, { page: 'page-3' });
+    await postFromPage({ type: 'page-start' }, { page: 'page-4' });
+    await postFromPage(
+      { type: 'download-start', id: 1, name: 'page-4.csv', mime: 'text/csv', size: 3, count: 1 },
+      { page: 'page-4' },
+    );
+    await settle();
+    expect(fake.notices).toEqual([
+      'Could not save page-1.csv',
+      'page-2.csv was not saved: the site started another download without a tap',
+      'Saved page-3.csv',
+      'page-3-again.csv was not saved: the site started another download without a tap',
+    ]);
+    expect(fake.saved.map((f) => f.name)).toEqual(['page-1.csv', 'page-3.csv', 'page-4.csv']);
   });
 
   test('a fifth file while four are on their way is refused, and one after them is saved', async () => {

@@ -177,6 +177,16 @@ export function createDownloads({
 }: DownloadsContext) {
   const active = new Map<string, Download>();
   let closed = false;
+  // download_request_limiter.cc: the site starts in ALLOW_ONE_DOWNLOAD; a download takes it
+  // to PROMPT_BEFORE_DOWNLOAD (here: refused, told once a run), which outlives navigations
+  // the page makes (DidFinishNavigation keeps it for renderer-initiated ones). A user's act
+  // (OnUserInteraction) or a navigation the app starts for the user allows one again.
+  let mayStartOne = true;
+  let toldNoTap = false;
+  const allowOne = () => {
+    mayStartOne = true;
+    toldNoTap = false;
+  };
   const keyOf = (page: string, id: number) => `${id} ${page}`;
 
   const end = (download: Download, text: string | null) => {
@@ -195,7 +205,7 @@ export function createDownloads({
     runInSitePage(chunkRequest(download.page, download.id, download.next));
   };
 
-  const start = ({ page, id, name: givenName, mime: givenMime, size, count }: PageMessage) => {
+  const start = ({ page, id, name: givenName, mime: givenMime, size, count, act }: PageMessage) => {
     if (!isString(givenName) || !isString(givenMime)) return;
     const mime = mediaTypeOf(givenMime);
     const safeName = safeFileName(givenName, mime);
@@ -207,6 +217,13 @@ export function createDownloads({
       count === Math.ceil((size as number) / CHUNK_BYTES);
     if (!sound || closed) return notice.show(DOWNLOAD_TEXTS.failed(safeName));
     if (active.has(keyOf(page, id))) return;
+    if (act === true) allowOne();
+    if (!mayStartOne) {
+      if (!toldNoTap) notice.show(DOWNLOAD_TEXTS.noTap(safeName));
+      toldNoTap = true;
+      return;
+    }
+    mayStartOne = false;
     if ((size as number) > MAX_DOWNLOAD_BYTES)
       return notice.show(DOWNLOAD_TEXTS.tooLarge(safeName));
     if (isAppPackage([givenName, safeName], mime))
@@ -257,17 +274,10 @@ export function createDownloads({
       notice.show(DOWNLOAD_TEXTS.failed(safeFileName(name, '')));
   };
 
-  const refused = ({ id, name, reason }: PageMessage) => {
-    if (isId(id) && isString(name) && reason === 'no-tap') {
-      notice.show(DOWNLOAD_TEXTS.noTap(safeFileName(name, '')));
-    }
-  };
-
   const handlers = new Map<string, (message: PageMessage) => void>([
     ['download-start', start],
     ['download-chunk', chunk],
     ['download-failed', failed],
-    ['download-refused', refused],
   ]);
   return {
     onMessage: (message: PageMessage) => handlers.get(message.type)?.(message),
@@ -275,6 +285,8 @@ export function createDownloads({
     // pages before can no longer come.
     onPageStarted: (page: string | null = null) =>
       [...active.values()].filter((d) => d.page !== page).forEach(fail),
+    // The app started a navigation for the user (Chrome's browser-initiated one).
+    onUserNavigation: allowOne,
     // The screen goes: every file on its way ends, its part discarded, and none starts.
     close: () => {
       closed = true;

@@ -36,7 +36,11 @@ const PAGE = `<!doctype html>
 </script>`;
 
 // The app's half as the screen wires it; files are kept as the fake device stores them.
-async function site(address = SITE, pages: Record<string, string> = { [SITE]: PAGE }) {
+async function site(
+  address = SITE,
+  pages: Record<string, string> = { [SITE]: PAGE },
+  touch = false,
+) {
   const files: { name: string; mimeType: string; bytes: Buffer }[] = [];
   const notices: string[] = [];
   let side: AppSide | null = null;
@@ -57,6 +61,7 @@ async function site(address = SITE, pages: Record<string, string> = { [SITE]: PA
   });
   const opened = await openSite(address, {
     pages,
+    touch,
     parts: [DOWNLOAD_PART],
     onMessage: (message: PageMessage, app) => {
       side = app;
@@ -284,24 +289,10 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       ],
     ],
     [
-      'a page load’s first download needs no tap; the next ones need a tap each, told once',
+      'every file is announced: the app decides which may start',
       [
-        [
-          ['page', 'for (let i = 0; i < 30; i += 1) window.open("data:text/plain,x" + i);'],
-          // The refusal comes at once, the first file once the page has read it.
-          ['refused 2', 'start 1 download 2 1'],
-        ],
-        [['click', '#small'], ['start 31 a.txt 5 1']],
-        // A click the page makes itself is no tap.
-        [['page', 'document.getElementById("small").click();'], ['refused 32']],
-        [
-          [
-            'page',
-            'window.dispatchEvent(new PointerEvent("pointerdown")); window.open("data:text/plain,y");',
-          ],
-          [],
-        ],
-        [['click', '#nested'], ['start 34 n.txt 5 1']],
+        [['open', 'data:text/plain,x1'], ['start 1 download 2 1']],
+        [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
       ],
     ],
     [
@@ -351,17 +342,12 @@ describe('the page keeps a file only for the app, and only as long as it is aske
   // swipe that scrolls the page fires none (its pointers are cancelled): only after a tap
   // may the page start a second download.
   test('a swipe that scrolls is no act that allows another download; a tap is', async () => {
-    const { page, app } = await openSite(SITE, {
-      pages: {
-        [SITE]: `${FILES}<div style="height:3000px"></div>
-          <script>addEventListener('scroll', () => window.open('data:text/plain,scrolled'), { once: true });</script>`,
-      },
-      parts: [DOWNLOAD_PART],
-      touch: true,
-    });
-    const sent = () => app.taken.slice(1).map(short);
+    const tall = `${FILES}<div style="height:3000px"></div>
+      <script>addEventListener('scroll', () => window.open('data:text/plain,scrolled'), { once: true });</script>`;
+    const { page, app, notices } = await site(SITE, { [SITE]: tall }, true);
+    const starts = () => app.taken.filter((m) => m.type === 'download-start').map(short);
     await evaluateWithoutGesture(page, `void window.open('data:text/plain,first')`);
-    await until(sent, (now) => now.length >= 1);
+    await until(starts, (now) => now.length >= 1);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -372,11 +358,50 @@ describe('the page keeps a file only for the app, and only as long as it is aske
     for (let y = 650; y >= 300; y -= 50) await touch('touchMove', y);
     await touch('touchEnd', 300);
     await cdp.detach();
-    await until(sent, (now) => now.length >= 2);
+    await until(starts, (now) => now.length >= 2);
     expect(await evaluateWithoutGesture(page, 'scrollY > 0')).toBe(true);
     await page.tap('#small');
-    await until(sent, (now) => now.length >= 3);
-    expect(sent()).toEqual(['start 1 download 5 1', 'refused 2', 'start 3 a.txt 5 1']);
+    await until(
+      () => notices.length,
+      (n) => n >= 3,
+    );
+    expect(notices).toEqual([
+      'Saved download.txt',
+      'download.txt was not saved: the site started another download without a tap',
+      'Saved a.txt',
+    ]);
+    await page.close();
+  });
+
+  // download_request_limiter.cc: a renderer-initiated navigation keeps the limiter's state
+  // (DidFinishNavigation), so a page that reloads itself gets one download by itself, not one
+  // a load.
+  test('a page that reloads itself ten times starts one download by itself, not ten', async () => {
+    const reloading = `<!doctype html><a id="small" download="a.txt">a</a><script>
+      small.href = URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }));
+      window.open('data:text/plain,again');
+    </script>`;
+    const { page, app, notices } = await site(SITE, { [SITE]: reloading });
+    const starts = () => app.taken.filter((m) => m.type === 'download-start').length;
+    for (let load = 1; load <= 10; load += 1) {
+      await until(starts, (n) => n >= load);
+      // Each load once the last one's file is saved or refused.
+      await until(
+        () => notices.length,
+        (n) => n >= Math.min(load, 2),
+      );
+      if (load < 10) await evaluateWithoutGesture(page, 'location.reload()');
+    }
+    await page.click('#small');
+    await until(
+      () => notices.length,
+      (n) => n >= 3,
+    );
+    expect(notices).toEqual([
+      'Saved download.txt',
+      'download.txt was not saved: the site started another download without a tap',
+      'Saved a.txt',
+    ]);
     await page.close();
   });
 

@@ -40,4 +40,24 @@ describe('the page harness', () => {
     await page.mouse.click(5, 5);
     expect(await active()).toBe(true);
   });
+
+  test('a page cannot post under another origin through the console', async () => {
+    const { page, app } = await openSite(SITE, { pages: { [SITE]: PAGE }, parts: [] });
+    const source = await evaluateWithoutGesture<string>(
+      page,
+      `String(ReactNativeWebView.postMessage)`,
+    );
+    expect(source).toContain('[native code]');
+    await evaluateWithoutGesture(
+      page,
+      `console.debug(JSON.stringify(['__toApp', 'https://other.example.net', 'forged'])), report('own')`,
+    );
+    await until(
+      () => app.received.filter((m) => m.data === 'own').length,
+      (n) => n === 1,
+    );
+    expect(app.received.filter((m) => !m.data.startsWith('{'))).toEqual([
+      { origin: 'https://shop.example.org', data: 'own' },
+    ]);
+  });
 });

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -70,8 +71,6 @@ export async function blankPage(): Promise<Page> {
   return browser!.newPage();
 }
 
-const CHANNEL_MARK = '__toApp';
-
 function readEntry(text: string): unknown[] {
   try {
     const entry: unknown = JSON.parse(text);
@@ -131,9 +130,12 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
   // The page's messages come over the console, which the browser reports and nothing answers:
   // an exposed function's answer is evaluated in the page with a user gesture, and would give
   // the page the activation that only input may give it.
+  // A mark of this run only: the page cannot read it from the closure (postMessage is bound,
+  // so its source does not show), so it cannot log a message under another frame's origin.
+  const mark = randomUUID();
   page.on('console', (entry) => {
-    const [mark, origin, data] = entry.args().length === 1 ? readEntry(entry.text()) : [];
-    if (mark !== CHANNEL_MARK || typeof origin !== 'string' || typeof data !== 'string') return;
+    const [given, origin, data] = entry.args().length === 1 ? readEntry(entry.text()) : [];
+    if (given !== mark || typeof origin !== 'string' || typeof data !== 'string') return;
     app.received.push({ origin, data });
     const message = readPageMessage(origin, data, SITE_DOMAIN, SECRET);
     if (message) {
@@ -146,11 +148,11 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
   await page.addInitScript(`(function () {
     var debug = console.debug.bind(console);
     var stringify = JSON.stringify;
-    window.ReactNativeWebView = {
-      postMessage: function (data) {
-        debug(stringify([${JSON.stringify(CHANNEL_MARK)}, ${site.fallback ? mainAddress : 'location.origin'}, String(data)]));
-      },
-    };
+    var origin = ${site.fallback ? mainAddress : 'location.origin'};
+    function post(data) {
+      debug(stringify([${JSON.stringify(mark)}, origin, String(data)]));
+    }
+    window.ReactNativeWebView = { postMessage: post.bind(null) };
   })();`);
   if (site.clock) await page.clock.install();
   if (site.early !== false) await page.addInitScript(script);

@@ -92,6 +92,8 @@ function setUp(
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
+  // The features' hooks for loads the app starts for the user, known once they are made.
+  let userNavigation: (() => void)[] = [];
   const parts = features.map((feature) =>
     feature.create({
       platform,
@@ -101,8 +103,9 @@ function setUp(
       openOutside: (address) => openOutside(address, policy),
       openAddress: (address) => openAddress(address, policy),
       openFromAnotherApp: (address) => {
-        if (fromAnotherApp(address)) loadInWebView(address);
-        else log.write(ignoredLinkLine(address));
+        if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
+        userNavigation.forEach((navigated) => navigated());
+        loadInWebView(address);
       },
       paintSystemBars: (colour) => state.paintBars(colour),
       closeTopDialog: () => {
@@ -112,6 +115,7 @@ function setUp(
       },
       goBack: () => state._controller.goBack(),
       reload: () => {
+        userNavigation.forEach((navigated) => navigated());
         state.reloading();
         state._controller.reload();
       },
@@ -119,6 +123,7 @@ function setUp(
   );
   const all = <K extends keyof FeatureParts>(key: K) =>
     parts.flatMap((part) => (part[key] === undefined ? [] : [part[key]!]));
+  userNavigation = all('onUserNavigation');
   const secret = pageSecret();
   const pageParts = all('pagePart');
   // The page's messages: each feature takes its own kinds and ignores the rest.

@@ -56,6 +56,9 @@ export interface FeatureParts {
   onPageStarted?(page: string | null): void;
   // The main frame's address changed: a new document, or the page's own history step.
   onAddressChanged?(address: string): void;
+  // The app loads a page for the user (a reload, an address from another app), as a
+  // browser's own navigation is, unlike one the page starts.
+  onUserNavigation?(): void;
   // Asked first about every navigation; undefined leaves it to the link policy.
   onNavigation?(address: string): NavigationDecision | undefined;
   // Asked first about a page's new window; true when the feature took it.

@@ -1,18 +1,28 @@
 import { execFile } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getEnvFiles } from '@expo/env';
+
+type StoredVariable = {
+  name: string;
+  type: 'string' | 'file';
+  value: string;
+  fileName?: string;
+  environments: string[];
+};
 
 // The app config as the Expo CLI (and EAS CLI, which runs it) reads it.
 async function expoConfig(env: Record<string, string>) {
@@ -189,12 +199,25 @@ describe("a site owner's .env", () => {
     expect(failure.stderr).not.toMatch(/^\s+at /m);
   });
 
-  // eas as a stand-in that records what it was run with and reads the config as eas-cli does,
+  // A PATH of stand-ins: this Node, npm, npx and sh, and nothing else, so that no test starts
+  // an eas-cli this machine has (`npm install -g eas-cli` puts one beside node).
+  const tools = mkdtempSync(join(tmpdir(), 'tools-'));
+  const onPath = (name: string) =>
+    (process.env.PATH ?? '')
+      .split(':')
+      .map((dir) => join(dir, name))
+      .find((path) => existsSync(path))!;
+  symlinkSync(process.execPath, join(tools, 'node'));
+  for (const name of ['npm', 'npx']) symlinkSync(realpathSync(onPath(name)), join(tools, name));
+  symlinkSync('/bin/sh', join(tools, 'sh'));
+
+  // eas as a stand-in that keeps EAS's variables as EAS does (config/jest/easStandIn.mjs),
   // installed as `npm install -g eas-cli` installs it: a package in a global prefix whose bin
   // links to it. `commands` are the env commands its build offers.
-  const fakeEas = (commands: string[] = ['create', 'set']) => {
+  const fakeEas = (commands: string[] = ['create', 'set', 'list', 'delete']) => {
     const prefix = mkdtempSync(join(tmpdir(), 'eas-prefix-'));
     const log = join(prefix, 'calls');
+    const store = join(prefix, 'variables.json');
     const pkg = join(prefix, 'lib/node_modules/eas-cli');
     mkdirSync(join(pkg, 'bin'), { recursive: true });
     mkdirSync(join(pkg, 'build/commands/env'), { recursive: true });
@@ -202,17 +225,22 @@ describe("a site owner's .env", () => {
     for (const name of commands) writeFileSync(join(pkg, `build/commands/env/${name}.js`), '');
     writeFileSync(
       join(pkg, 'bin/run'),
-      '#!/bin/sh\n' +
-        `printf '%s\\n' "$*" >> ${log}\n` +
-        'EXPO_NO_DOTENV=1 npx expo config --json --type public\n',
+      `#!/bin/sh\nexec node ${join(__dirname, 'jest/easStandIn.mjs')} "$@"\n`,
       { mode: 0o755 },
     );
     mkdirSync(join(prefix, 'bin'));
     symlinkSync('../lib/node_modules/eas-cli/bin/run', join(prefix, 'bin/eas'));
     return {
       // Not on PATH: npm's global prefix for the Node that runs it, as after the README's route.
-      env: { npm_config_prefix: prefix },
+      env: {
+        npm_config_prefix: prefix,
+        PATH: tools,
+        EAS_STAND_IN_STORE: store,
+        EAS_STAND_IN_LOG: log,
+      },
       calls: () => readFileSync(log, 'utf8').trim().split('\n'),
+      variables: (): StoredVariable[] =>
+        existsSync(store) ? JSON.parse(readFileSync(store, 'utf8')) : [],
     };
   };
   const npm = (args: string[], env: Record<string, string | undefined>) =>
@@ -236,9 +264,10 @@ describe("a site owner's .env", () => {
   test('npm run eas with no eas-cli for its Node names the one step to take', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const empty = mkdtempSync(join(tmpdir(), 'no-eas-'));
-    // Only this Node and the system's tools on PATH: no eas there either.
-    const PATH = `${dirname(process.execPath)}:/usr/bin:/bin`;
-    const failure = await npm(['eas', '--', 'init'], { npm_config_prefix: empty, PATH }).then(
+    const failure = await npm(['eas', '--', 'init'], {
+      npm_config_prefix: empty,
+      PATH: tools,
+    }).then(
       () => ({ stderr: 'it did not fail' }),
       (error: { stderr: string }) => error,
     );
@@ -260,6 +289,8 @@ describe("a site owner's .env", () => {
     await npm(['eas:env'], eas.env);
     const both = '--environment preview --environment production';
     expect(eas.calls()).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
       `env:set ${both} --name SITE_DOMAIN --value shop.example.net --type string --visibility plaintext --non-interactive`,
       `env:set ${both} --name ANDROID_PACKAGE --value org.example.shop --type string --visibility plaintext --non-interactive`,
       `env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
@@ -285,6 +316,91 @@ describe("a site owner's .env", () => {
     expect(eas.calls().slice(1).join('\n')).not.toContain('E2E_');
   });
 
+  // A build worker: the project's files without .env (git ignores it, so EAS does not upload
+  // it) and only the EAS variables of its environment, file variables written out as EAS does.
+  const worker = mkdtempSync(join(tmpdir(), 'worker-'));
+  for (const path of ['package.json', 'app.config.ts', 'config', 'scripts', 'assets', 'src']) {
+    cpSync(join(root, path), join(worker, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(worker, 'node_modules'));
+  afterAll(() => rmSync(worker, { recursive: true, force: true }));
+  const workerConfig = async (environment: string, variables: StoredVariable[]) => {
+    const given: Record<string, string> = {};
+    for (const variable of variables.filter((one) => one.environments.includes(environment))) {
+      if (variable.type === 'file') {
+        const path = join(mkdtempSync(join(tmpdir(), 'eas-file-')), variable.fileName!);
+        writeFileSync(path, Buffer.from(variable.value, 'base64'));
+        given[variable.name] = path;
+      } else {
+        given[variable.name] = variable.value;
+      }
+    }
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['expo', 'config', '--json', '--type', 'public'],
+      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given } },
+    );
+    return JSON.parse(stdout);
+  };
+  // The Firebase file is at another path on the worker; all else must be the same.
+  const withoutServicesPath = (config: { android: Record<string, unknown> }) => ({
+    ...config,
+    android: { ...config.android, googleServicesFile: 'the file' },
+  });
+
+  test('after each change of .env, npm run eas:env leaves a worker the config read here', async () => {
+    const eas = fakeEas();
+    const steps = [
+      // added
+      `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\nTHEME_COLOR="#112233"\n`,
+      // set back to its default, removed, emptied
+      `${README_ENV}PULL_TO_REFRESH=false\nTHEME_COLOR=\n`,
+      // changed, added again
+      'SITE_DOMAIN=shop.example.org\nANDROID_PACKAGE=org.example.shop\nWEB_DOWNLOADS=true\n',
+    ];
+    const features: unknown[] = [];
+    for (const dotEnv of steps) {
+      const local = await config(dotEnv, false);
+      await npm(['eas:env'], eas.env);
+      for (const environment of ['preview', 'production']) {
+        const built = await workerConfig(environment, eas.variables());
+        expect(withoutServicesPath(built)).toEqual(withoutServicesPath(local));
+      }
+      features.push([local.extra.siteDomain, local.extra.features.pullToRefresh]);
+    }
+    expect(features).toEqual([
+      ['shop.example.net', true],
+      ['shop.example.net', false],
+      ['shop.example.org', false],
+    ]);
+    expect(eas.variables().map(({ name, environments }) => [name, ...environments])).toEqual([
+      ['SITE_DOMAIN', 'preview', 'production'],
+      ['ANDROID_PACKAGE', 'preview', 'production'],
+      ['GOOGLE_SERVICES_FILE', 'preview', 'production'],
+      ['WEB_DOWNLOADS', 'preview', 'production'],
+    ]);
+  });
+
+  test('npm run eas:env -- --print shows the removals too, and changes nothing', async () => {
+    const eas = fakeEas();
+    writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\n`);
+    await npm(['eas:env'], eas.env);
+    const before = eas.variables();
+    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\n`);
+    const { stdout } = await npm(['eas:env', '--', '--print'], eas.env);
+    const both = '--environment preview --environment production';
+    const set = (name: string, value: string) =>
+      `eas env:set ${both} --name ${name} --value ${value} --type string --visibility plaintext --non-interactive`;
+    expect(stdout.trim().split('\n')).toEqual([
+      'eas env:delete --variable-name PULL_TO_REFRESH --variable-environment preview --non-interactive',
+      set('SITE_DOMAIN', 'shop.example.net'),
+      set('ANDROID_PACKAGE', 'org.example.shop'),
+      set('WEB_DOWNLOADS', 'true'),
+      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+    ]);
+    expect(eas.variables()).toEqual(before);
+  });
+
   test('npm run eas:env on an eas-cli without env:set uses env:create, one environment a call', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const eas = fakeEas(['create']);
@@ -294,6 +410,8 @@ describe("a site owner's .env", () => {
     const file = (environment: string) =>
       `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --force --non-interactive`;
     expect(eas.calls()).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
       variable('preview', 'SITE_DOMAIN', 'shop.example.net'),
       variable('production', 'SITE_DOMAIN', 'shop.example.net'),
       variable('preview', 'ANDROID_PACKAGE', 'org.example.shop'),

@@ -63,14 +63,66 @@ function variableCommands(command: EnvCommand, name: string, value: string, file
   ]);
 }
 
+type Held = { name: string; environments: string[] };
+
+// The variables EAS holds in each environment, read from `eas env:list --format long`: a
+// variable set for both environments is one variable, listed in each.
+function heldVariables(eas: string, env: NodeJS.ProcessEnv): Held[] | number {
+  const held: Held[] = [];
+  for (const environment of ENVIRONMENTS) {
+    const list = spawnSync(eas, ['env:list', '--environment', environment, '--format', 'long'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      stdio: ['inherit', 'pipe', 'inherit'],
+    });
+    if (list.error || list.status !== 0) return list.status || 1;
+    let name: string | null = null;
+    for (const line of list.stdout.replace(/\x1b\[[0-9;]*m/g, '').split(/\r?\n/)) {
+      name = /^Name\s+(\S+)\s*$/.exec(line)?.[1] ?? name;
+      const environments = /^Environments\s+(.+)$/.exec(line)?.[1];
+      if (name && environments) held.push({ name, environments: environments.split(/,\s*/) });
+    }
+  }
+  return held;
+}
+
+// A setting EAS holds that .env no longer gives (set back to its default, emptied, removed)
+// is deleted: the worker would build with it otherwise. eas-cli's env:delete removes the
+// variable from every environment it is in, so each is deleted once.
+function removalCommands(held: Held[], given: Record<string, string>): string[][] {
+  const managed = new Set(
+    SETTING_NAMES.filter((name) => !E2E_SETTINGS.includes(name) && name !== 'GOOGLE_SERVICES_FILE'),
+  );
+  const seen = new Set<string>();
+  return held.flatMap(({ name, environments }) => {
+    const key = `${name} ${environments.join(',')}`;
+    if (!managed.has(name) || name in given || seen.has(key)) return [];
+    seen.add(key);
+    const environment = ENVIRONMENTS.find((one) => environments.includes(one))!;
+    return [
+      [
+        'env:delete',
+        '--variable-name',
+        name,
+        '--variable-environment',
+        environment,
+        '--non-interactive',
+      ],
+    ];
+  });
+}
+
 // Each eas command to run for `npm run eas:env`.
 function envCommands(
   command: EnvCommand,
   given: Record<string, string>,
   googleServicesFile: string,
+  held: Held[],
 ): string[][] {
   const settings = Object.entries(given).filter(([name]) => name !== 'GOOGLE_SERVICES_FILE');
   return [
+    ...removalCommands(held, given),
     ...settings.flatMap(([name, value]) => variableCommands(command, name, value, false)),
     // On the worker EAS writes the file and sets the variable to its path.
     ...variableCommands(command, 'GOOGLE_SERVICES_FILE', googleServicesFile, true),
@@ -157,6 +209,16 @@ async function main(args: string[]): Promise<number> {
     );
     return 1;
   }
+  let held: Held[] = [];
+  if (rest[0] === '--env' && eas) {
+    const read = heldVariables(eas, { ...process.env, ...given });
+    if (typeof read === 'number') return read;
+    held = read;
+  } else if (rest[0] === '--env') {
+    console.error(
+      'eas-cli is not installed, so what EAS holds could not be listed: removals are not shown.',
+    );
+  }
   const commands = e2e
     ? [
         [
@@ -166,7 +228,7 @@ async function main(args: string[]): Promise<number> {
         ],
       ]
     : rest[0] === '--env'
-      ? envCommands(eas ? envCommandOf(eas) : 'env:set', given, googleServicesFile)
+      ? envCommands(eas ? envCommandOf(eas) : 'env:set', given, googleServicesFile, held)
       : [rest];
   for (const command of commands) {
     if (print) {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.mts';
-import { checkEnvFiles, unknownSettingLines } from './config/envFiles.mts';
+import { checkEnvFiles, settingWarnings } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
 import { FEATURES, resolveBuildSettings, SettingError } from './config/settings.mts';
@@ -30,7 +30,7 @@ function withDotEnvHint<T>(read: () => T): T {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname, process.env);
-  unknownSettingLines(__dirname, process.env).forEach((line) => console.warn(line));
+  settingWarnings(__dirname, process.env, process.env).forEach((line) => console.warn(line));
   const settings = withDotEnvHint(() => {
     const read = resolveBuildSettings(process.env);
     checkBuildFiles(read, __dirname);

@@ -443,6 +443,59 @@ describe("a site owner's .env", () => {
     },
   );
 
+  test.each([['settings'], ['eas:env'], ['eas', '--', 'build', '-p', 'android'], ['e2e']])(
+    'npm run %s tells each mistake of .env the same way',
+    async (...command) => {
+      writeFileSync(
+        join(copy, '.env'),
+        `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
+          'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
+          'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
+      );
+      const { stderr } = await npm(command, fakeEas().env);
+      expect(stderr.trim().split('\n')).toEqual([
+        'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
+        'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
+        'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
+        'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
+        'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+      ]);
+    },
+  );
+
+  test('npm run settings with APP_ICON outside the project stops as npm run eas does', async () => {
+    const art = mkdtempSync(join(tmpdir(), 'art-'));
+    cpSync(join(root, 'assets/icon.png'), join(art, 'icon.png'));
+    const given = relative(copy, join(art, 'icon.png'));
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_ICON=${given}\n`);
+    const failure = await npm(['settings'], { PATH: tools }).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      `APP_ICON=${given} is outside the project folder, and an EAS build worker receives ` +
+        'only that folder: copy the file into it (for example ./assets/) and set APP_ICON ' +
+        'to the path there.\n',
+    );
+  });
+
+  test('with no .env, a google-services.json for another package names ANDROID_PACKAGE', async () => {
+    rmSync(join(copy, '.env'), { force: true });
+    const failure = await npm(['settings'], {
+      PATH: tools,
+      GOOGLE_SERVICES_FILE: './google-services.json',
+    }).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'Invalid GOOGLE_SERVICES_FILE "./google-services.json": has no Android app with package ' +
+        'name com.example.webviewapp (ANDROID_PACKAGE); it is for org.example.shop. ' +
+        "ANDROID_PACKAGE is not set, so it is the example's com.example.webviewapp: set " +
+        'ANDROID_PACKAGE=org.example.shop in .env\n',
+    );
+  });
+
   test('every .env file the Expo CLI reads is ignored by git, and .env.example is not', async () => {
     // The list as the CLI reads it for a build, whatever `npm test`'s own EXPO_NO_DOTENV says.
     const noDotEnv = process.env.EXPO_NO_DOTENV;

@@ -1,10 +1,10 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
-import { type BuildSettings, SettingError } from './settings.mts';
+import { type BuildSettings, defaultOf, SettingError } from './settings.mts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const FIREBASE_CONSOLE = 'https://console.firebase.google.com';
@@ -146,6 +146,21 @@ export function firebaseProjectOf(given: string, path: string, androidPackage: s
   const packages = (Array.isArray(json?.client) ? json.client : [])
     .map((client) => client?.client_info?.android_client_info?.package_name)
     .filter((value): value is string => typeof value === 'string');
+  // With ANDROID_PACKAGE unset (no .env, or a misspelt name), the file is right and the
+  // setting is what to fix.
+  if (
+    !packages.includes(androidPackage) &&
+    packages.length > 0 &&
+    androidPackage === defaultOf('ANDROID_PACKAGE')
+  ) {
+    failFile(
+      name,
+      given,
+      `has no Android app with package name ${androidPackage} (ANDROID_PACKAGE); it is for ` +
+        `${packages.join(', ')}. ANDROID_PACKAGE is not set, so it is the example's ` +
+        `${androidPackage}: set ANDROID_PACKAGE=${packages[0]} in .env`,
+    );
+  }
   if (!packages.includes(androidPackage)) {
     failFile(
       name,
@@ -158,6 +173,22 @@ export function firebaseProjectOf(given: string, path: string, androidPackage: s
   }
   const projectId = json.project_info?.project_id;
   return typeof projectId === 'string' ? projectId : 'unknown';
+}
+
+// Files the build reads from the project folder, the only one an EAS build worker receives.
+// GOOGLE_SERVICES_FILE is not among them: EAS stores its content as a file variable.
+export function checkInsideProject(settings: BuildSettings, root: string): void {
+  const files = { APP_ICON: settings.appIcon, NOTIFICATION_ICON: settings.notificationIcon };
+  for (const [name, path] of Object.entries(files)) {
+    const within = relative(root, resolve(root, path));
+    if (within.startsWith('..') || isAbsolute(within)) {
+      throw new SettingError(
+        `${name}=${path} is outside the project folder, and an EAS build worker receives only ` +
+          'that folder: copy the file into it (for example ./assets/) and set ' +
+          `${name} to the path there.`,
+      );
+    }
+  }
 }
 
 // The files the settings name, checked before any build step uses them. Paths are

@@ -628,4 +628,14 @@ export function readBuildSettings(env: Env): {
   return { settings, values };
 }
 
+// A value given for a setting that does nothing while its switch is off: the build goes on,
+// but the owner meant something by it.
+export function inertSettingLines(env: Env, values: Readonly<Record<string, unknown>>): string[] {
+  return FEATURES.flatMap(({ name, givenWith, actsWith }) => {
+    const switchName = givenWith?.name ?? actsWith;
+    if (!switchName || read(env, name) === undefined || values[switchName] === true) return [];
+    return [`Warning: ${name} does nothing without ${switchName}=true, so it is not used.`];
+  });
+}
+
 export const resolveBuildSettings = (env: Env): BuildSettings => readBuildSettings(env).settings;

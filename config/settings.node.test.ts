@@ -659,6 +659,7 @@ describe('files the settings name', () => {
     [
       'a google-services.json for another package',
       {
+        androidPackage: 'org.example.shop',
         googleServicesFile: file(
           'other.json',
           JSON.stringify({
@@ -669,8 +670,8 @@ describe('files the settings name', () => {
       },
       new RegExp(
         'Invalid GOOGLE_SERVICES_FILE "other.json": has no Android app with package name ' +
-          'com\\.example\\.webviewapp \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
-          'In the Firebase console .*add an Android app with package name com\\.example\\.webviewapp',
+          'org\\.example\\.shop \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
+          'In the Firebase console .*add an Android app with package name org\\.example\\.shop',
       ),
     ],
     [

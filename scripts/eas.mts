@@ -10,19 +10,15 @@
 // `--print` shows the eas commands instead of running them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
-import { delimiter, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
-import { checkBuildFiles } from '../config/buildFiles.mts';
+import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
 import { E2E_SETTINGS, E2E_WORKFLOW, e2eInputs, titleOf } from '../config/e2e.mts';
-import { readBuildEnv } from '../config/envFiles.mts';
+import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
 import { type Env, readBuildSettings, SETTING_NAMES } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
 const ENVIRONMENTS = ['preview', 'production'];
-// Files the build reads from the project folder, the only one a build worker receives.
-// GOOGLE_SERVICES_FILE is not among them: EAS stores its content as a file variable.
-const PROJECT_FILES = ['APP_ICON', 'NOTIFICATION_ICON'];
-
 const quoted = (arg: string) =>
   /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
 
@@ -149,21 +145,6 @@ function givenSettings(env: Env, from: Record<string, string>): Record<string, s
   );
 }
 
-function outsideProject(values: Record<string, unknown>): string | null {
-  for (const name of PROJECT_FILES) {
-    const path = values[name] as string;
-    const within = relative(root, resolve(root, path));
-    if (within.startsWith('..') || isAbsolute(within)) {
-      return (
-        `${name}=${path} is outside the project folder, and an EAS build worker receives only ` +
-        `that folder: copy the file into it (for example ./assets/) and set ${name} to the ` +
-        'path there.'
-      );
-    }
-  }
-  return null;
-}
-
 // E2E_START_TEXT, else the start page's title, read from the site now.
 async function startTextOf(values: Readonly<Record<string, unknown>>, startUrl: string) {
   const given = values.E2E_START_TEXT as string | null;
@@ -187,11 +168,12 @@ async function main(args: string[]): Promise<number> {
   let googleServicesFile: string;
   let e2e: Record<string, string> | null = null;
   try {
-    const { env, from } = readBuildEnv(root, process.env);
+    const { env, files, from } = readBuildEnv(root, process.env);
+    // As `npm run settings` and `expo config` tell them, before anything can fail.
+    settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
     const { settings, values } = readBuildSettings(env);
     checkBuildFiles(settings, root);
-    const outside = outsideProject(values);
-    if (outside) throw new Error(outside);
+    checkInsideProject(settings, root);
     given = givenSettings(env, from);
     googleServicesFile = settings.googleServicesFile;
     if (rest[0] === '--e2e') {

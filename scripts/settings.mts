@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkBuildFiles } from '../config/buildFiles.mts';
-import { readBuildEnv, unknownSettingLines } from '../config/envFiles.mts';
+import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
+import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
 import {
   type BuildSettings,
   defaultOf,
@@ -50,7 +50,7 @@ function main(args: string[]): number {
   }
   const { env, files, from } = read;
   // Before anything can fail: a misspelt name is often why a value is wrong.
-  unknownSettingLines(root, process.env, files).forEach((line) => console.error(line));
+  settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
   const notes: string[] = [];
   if (files.length === 0)
     notes.push('No .env file: every setting not in the environment is its default.');
@@ -75,6 +75,7 @@ function main(args: string[]): number {
   try {
     ({ settings, values } = readBuildSettings(env));
     ({ firebaseProject } = checkBuildFiles(settings, root));
+    checkInsideProject(settings, root);
   } catch (error) {
     console.error((error as Error).message);
     return 1;

@@ -174,9 +174,11 @@ const RUN = {
 if (RUN[command]) {
   RUN[command](parse(FLAGS[command]));
 } else {
+  // eas-cli's spawnExpoCommand keeps the config's stderr, shown only when it fails.
   const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'inherit', 'pipe'],
     env: { ...process.env, EXPO_NO_DOTENV: '1' },
   });
+  if (run.status !== 0) process.stderr.write(run.stderr);
   process.exit(run.status ?? 1);
 }

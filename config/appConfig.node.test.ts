@@ -15,6 +15,7 @@ import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getEnvFiles } from '@expo/env';
+import ignore from 'ignore';
 
 type StoredVariable = {
   name: string;
@@ -496,7 +497,7 @@ describe("a site owner's .env", () => {
     );
   });
 
-  test('every .env file the Expo CLI reads is ignored by git, and .env.example is not', async () => {
+  test('every .env file the Expo CLI reads is ignored by git, and .env.example is not', () => {
     // The list as the CLI reads it for a build, whatever `npm test`'s own EXPO_NO_DOTENV says.
     const noDotEnv = process.env.EXPO_NO_DOTENV;
     delete process.env.EXPO_NO_DOTENV;
@@ -505,14 +506,11 @@ describe("a site owner's .env", () => {
     );
     if (noDotEnv !== undefined) process.env.EXPO_NO_DOTENV = noDotEnv;
     expect(read).toContain('.env.production.local');
-    const ignored = async (file: string) =>
-      promisify(execFile)('git', ['check-ignore', '-q', '--no-index', file], { cwd: root }).then(
-        () => true,
-        () => false,
-      );
+    // .gitignore read as git reads it, so that the check holds in a source archive too.
+    const rules = ignore().add(readFileSync(join(root, '.gitignore'), 'utf8'));
     const files = [...new Set(read)];
-    expect(await Promise.all(files.map(ignored))).toEqual(files.map(() => true));
-    expect(await ignored('.env.example')).toBe(false);
+    expect(files.filter((file) => !rules.ignores(file))).toEqual([]);
+    expect(rules.ignores('.env.example')).toBe(false);
   });
 
   test('a misspelt name in .env is named once, as the file’s, by the Expo CLI', async () => {

@@ -393,6 +393,55 @@ describe('what a local build needs', () => {
     ]);
   });
 
+  // Gradle runs autolinking with NODE_ENV unset; the release bundle (expo export:embed --dev
+  // false) loads the .env files in production mode: linking must read the same ones.
+  // .env gives the other answer each time.
+  test.each([
+    [
+      '.env.production',
+      'GOOGLE_SIGN_IN=true',
+      ['react-native-nitro-google-signin', 'react-native-nitro-modules'],
+    ],
+    ['.env.production', 'GOOGLE_SIGN_IN=false', []],
+    ['.env.development', 'GOOGLE_SIGN_IN=true', []],
+  ])('with %s giving %s and NODE_ENV unset, Gradle links %j', async (file, line, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'linking-'));
+    for (const path of [
+      'package.json',
+      'app.config.ts',
+      'react-native.config.js',
+      'config',
+      'src',
+      'assets',
+    ]) {
+      cpSync(join(root, path), join(dir, path), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    const other = line.endsWith('true') ? 'false' : 'true';
+    writeFileSync(join(dir, '.env'), `GOOGLE_SIGN_IN=${other}\n`);
+    writeFileSync(
+      join(dir, file),
+      `${line}\nPAGE_BRIDGE=true\nGOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n`,
+    );
+    const gradleEnv: Record<string, string | undefined> = {
+      ...process.env,
+      ...DEFAULT_ENV,
+      CI: '1',
+    };
+    delete gradleEnv.NODE_ENV;
+    delete gradleEnv.EXPO_NO_DOTENV;
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: dir, env: gradleEnv as NodeJS.ProcessEnv },
+    );
+    const linked = Object.keys(JSON.parse(stdout).dependencies).filter((name) =>
+      name.includes('nitro'),
+    );
+    rmSync(dir, { recursive: true, force: true });
+    expect(linked).toEqual(expected);
+  });
+
   test('the README names the SDK levels, build-tools, Gradle and its Android plugin the project uses', () => {
     // The generated settings.gradle takes its versions from React Native's catalog.
     expect(defaults.read('settings.gradle')).toContain('expoAutolinking.useExpoVersionCatalog()');

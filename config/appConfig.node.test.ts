@@ -278,6 +278,29 @@ describe("a site owner's .env", () => {
     );
   });
 
+  test('npm run eas -- init: after eas-cli refuses the dynamic config, the id and owner in .env link it', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    const first = await npm(['eas', '--', 'init'], eas.env).then(
+      () => ({ stdout: '', stderr: 'it did not fail' }),
+      (error: { stdout: string; stderr: string }) => error,
+    );
+    expect(first.stdout).toBe('✔ Created @shop-owner/firebase-webview-app\n');
+    expect(first.stderr).toContain(
+      'The advice above to edit app.config.ts does not apply: it reads the project from .env. ' +
+        'Put the projectId printed above in .env as EAS_PROJECT_ID=<id>, and the account that ' +
+        'owns the project (the @account of "Created @account/…") as EAS_OWNER=<account>',
+    );
+    const id = /"projectId":"([0-9a-f-]+)"/.exec(first.stderr)![1];
+    writeFileSync(join(copy, '.env'), `${README_ENV}EAS_PROJECT_ID=${id}\n`);
+    await expect(npm(['eas', '--', 'init'], eas.env)).rejects.toMatchObject({
+      stderr: expect.stringContaining('{"owner":"shop-owner"}'),
+    });
+    writeFileSync(join(copy, '.env'), `${README_ENV}EAS_PROJECT_ID=${id}\nEAS_OWNER=shop-owner\n`);
+    const { stdout } = await npm(['eas', '--', 'init'], eas.env);
+    expect(stdout).toBe(`✔ Project already linked (ID: ${id}).\n`);
+  });
+
   test('npm run eas:env sends only the settings changed from .env.example, with env:set', async () => {
     const example = readFileSync(join(copy, '.env.example'), 'utf8');
     writeFileSync(

@@ -19,6 +19,12 @@ import { type Env, readBuildSettings, SETTING_NAMES } from '../config/settings.m
 
 const root = join(import.meta.dirname, '..');
 const ENVIRONMENTS = ['preview', 'production'];
+const INIT_HINT =
+  '\nThe advice above to edit app.config.ts does not apply: it reads the project from .env. ' +
+  'Put the projectId printed above in .env as EAS_PROJECT_ID=<id>, and the account that owns ' +
+  'the project (the @account of "Created @account/…") as EAS_OWNER=<account>, then run ' +
+  '`npm run eas -- init` again: it says "Project already linked".';
+
 const quoted = (arg: string) =>
   /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
 
@@ -226,7 +232,12 @@ async function main(args: string[]): Promise<number> {
       console.error(`eas could not be started (${run.error.message}): npm install -g eas-cli`);
       return 1;
     }
-    if (run.status !== 0) return run.status ?? 1;
+    if (run.status !== 0) {
+      // eas-cli 27's init saves the id into a static app.json only; this config reads it
+      // from .env (build/project/projectInitialization.js).
+      if (command[0] === 'init') console.error(INIT_HINT);
+      return run.status ?? 1;
+    }
   }
   return 0;
 }

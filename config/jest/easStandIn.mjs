@@ -164,7 +164,48 @@ function remove(flags, positional) {
   console.log(`✔ Deleted variable ${name}".`);
 }
 
+// The app config as eas-cli reads it: without .env.
+function appConfig() {
+  const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_NO_DOTENV: '1' },
+  });
+  if (run.status !== 0) fail(run.stderr);
+  return JSON.parse(run.stdout);
+}
+
+// `eas init` of a logged-in account "shop-owner" (build/project/projectInitialization.js):
+// the project is made on the server, then the id and owner are written into the config,
+// which a dynamic app.config.ts refuses.
+const PROJECT_ID = '0b7c5e2a-1f3d-4a6b-9c8e-2d4f6a8b0c1e';
+function init() {
+  const config = appConfig();
+  const projectsPath = `${storePath}.projects`;
+  const projects = existsSync(projectsPath) ? JSON.parse(readFileSync(projectsPath, 'utf8')) : {};
+  const refuse = (what) => {
+    console.error(
+      "\nWarning: Your project uses dynamic app configuration, and the EAS project ID can't " +
+        `automatically be added to it.\n${what}\nCannot automatically write to dynamic config at: ` +
+        'app.config.ts',
+    );
+    process.exit(1);
+  };
+  const id = config.extra?.eas?.projectId;
+  if (!id) {
+    const name = `@shop-owner/${config.slug}`;
+    if (!projects[name]) {
+      projects[name] = PROJECT_ID;
+      writeFileSync(projectsPath, JSON.stringify(projects));
+      console.log(`✔ Created ${name}`);
+    }
+    refuse(JSON.stringify({ expo: { extra: { eas: { projectId: projects[name] } } } }));
+  }
+  console.log(`✔ Project already linked (ID: ${id}).`);
+  if (!config.owner) refuse(JSON.stringify({ owner: 'shop-owner' }));
+}
+
 const RUN = {
+  init: () => init(),
   'env:set': (parsed) => set(parsed.flags, parsed.positional, true),
   'env:create': (parsed) => set(parsed.flags, parsed.positional, parsed.flags.force),
   'env:list': (parsed) => list(parsed.flags, parsed.positional),

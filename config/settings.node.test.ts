@@ -789,6 +789,39 @@ describe('npm run settings', () => {
     expect(off.stdout).not.toContain('Return-to-app link');
   });
 
+  test.each([
+    [
+      'SITE_DOMAIN=shop.example.org\n',
+      [
+        '  APP_NAME=Firebase WebView App',
+        '  APP_ICON=./assets/icon.png',
+        '  APP_SLUG=firebase-webview-app',
+        '  NOTIFICATION_ICON=./assets/notification-icon.png',
+      ],
+    ],
+    [
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nNOTIFICATION_ICON=./assets/notification-icon.png\n',
+      ['  APP_ICON=./assets/icon.png', '  NOTIFICATION_ICON=./assets/notification-icon.png'],
+    ],
+  ])('names the brand settings still the example’s (%j)', async (dotEnv, lines) => {
+    const { code, stdout } = await run({}, dotEnv);
+    expect(code).toBe(0);
+    const shown = stdout.trimEnd().split('\n');
+    const at = shown.indexOf("Still the example's, to set in .env for an app of your own:");
+    expect(shown.slice(at + 1)).toEqual(lines);
+  });
+
+  test('with every brand setting its own, names none', async () => {
+    cpSync(join(copy, 'assets/icon.png'), join(copy, 'assets/shop.png'));
+    cpSync(join(copy, 'assets/notification-icon.png'), join(copy, 'assets/bell.png'));
+    const { stdout } = await run(
+      {},
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nAPP_ICON=./assets/shop.png\n' +
+        'NOTIFICATION_ICON=./assets/bell.png\n',
+    );
+    expect(stdout).not.toContain('Still');
+  });
+
   test('.env fills what the environment leaves unset', async () => {
     const { code, stdout } = await run(
       { APP_NAME: 'From The Shell' },

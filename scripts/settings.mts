@@ -15,6 +15,8 @@ import {
 
 const root = join(import.meta.dirname, '..');
 const FIXTURE = './config/fixtures/google-services.json';
+// What makes the app the owner's own: each still at the example's value is named.
+const BRAND = ['APP_NAME', 'APP_ICON', 'APP_SLUG', 'NOTIFICATION_ICON'];
 
 // A value as read, a line for each entry of a list (a fingerprint alone is 95 characters);
 // an empty list or no value shown as unset.
@@ -103,6 +105,13 @@ function main(args: string[]): number {
       `Return-to-app link:     intent://${settings.siteDomain}/auth/return?code=<one-time code>` +
         `#Intent;scheme=https;package=${settings.androidPackage};` +
         `S.browser_fallback_url=${fallback};end`,
+    );
+  }
+  const example = BRAND.filter((name) => values[name] === defaultOf(name));
+  if (example.length > 0) {
+    notes.push(
+      "Still the example's, to set in .env for an app of your own:",
+      ...example.map((name) => `  ${name}=${defaultOf(name)}`),
     );
   }
   for (const note of notes) console.log(note);

@@ -131,7 +131,8 @@ beforeAll(async () => {
   [defaults, own] = await Promise.all([
     prebuild(DEFAULT_ENV),
     prebuild(OWN_ENV, {
-      'red-icon.png': await solidPng(512, 0xff0000ff),
+      // Clear at its edge, as an icon drawn for the adaptive circle is.
+      'red-icon.png': await solidPng(512, 0xff0000ff, 16),
       'bell.png': await solidPng(48, 0xffffffff, 8),
     }),
   ]);
@@ -211,9 +212,10 @@ describe('generated Android project', () => {
   });
 
   test.each([
-    // Our globe: blue inside the disc, clear outside it; the given icon: red all over.
+    // Our globe: blue inside the disc, clear outside it; the given icon: red, and its clear
+    // edge on APP_ICON_BACKGROUND in the legacy (Android 7) icon, as the adaptive one has it.
     ['defaults', () => defaults, '#1F6FD0FF', '#00000000', '#FFFFFF', '#FFFFFF'],
-    ['own settings', () => own, '#FF0000FF', '#FF0000FF', '#123456', '#654321'],
+    ['own settings', () => own, '#FF0000FF', '#123456FF', '#123456', '#654321'],
   ])(
     '%s: launcher, adaptive and splash images come from the app icon, on the given colours',
     async (_, project, inside, corner, iconBackground, splashBackground) => {

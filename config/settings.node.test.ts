@@ -15,6 +15,8 @@ import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
 import { checkBuildFiles } from './buildFiles.mts';
 import { readmeRows, resolveBuildSettings, SETTING_NAMES } from './settings.mts';
 
@@ -546,7 +548,39 @@ describe('files the settings name', () => {
   });
 
   test('our defaults and the fixture pass, and the Firebase project is read', () => {
-    expect(checkBuildFiles(good, dir)).toEqual({ firebaseProject: 'fake-project-for-tests' });
+    expect(checkBuildFiles(good, dir)).toEqual({
+      firebaseProject: 'fake-project-for-tests',
+      warnings: [],
+    });
+  });
+
+  // A round launcher mask shows a circle of 72 of the foreground's 108 dp: 341 px of 512.
+  test.each([
+    [
+      'an opaque corner pixel',
+      [[0, 0]],
+      'Warning: APP_ICON edge.png has 1 opaque pixels outside the circle that a round launcher ' +
+        'mask shows (341 px across, 66 % of its 512 px side), up to 361 px from the centre ' +
+        'against 171: they are cut off. Keep the artwork inside that circle on a transparent ' +
+        'background (APP_ICON_BACKGROUND fills the rest).',
+    ],
+    [
+      'opaque pixels at the centre and just inside the circle',
+      [
+        [256, 256],
+        [256, 86],
+      ],
+      null,
+    ],
+  ])('an icon with %s', (_, opaque, warning) => {
+    const icon = new PNG({ width: 512, height: 512 });
+    icon.data.fill(0);
+    for (const [x, y] of opaque) icon.data[(y! * 512 + x!) * 4 + 3] = 0xff;
+    const { warnings } = checkBuildFiles(
+      { ...good, appIcon: file('edge.png', PNG.sync.write(icon)) },
+      dir,
+    );
+    expect(warnings).toEqual(warning === null ? [] : [warning]);
   });
 
   test.each<[string, Partial<typeof good>, RegExp]>([

@@ -178,7 +178,7 @@ async function main(args: string[]): Promise<number> {
     // As `npm run settings` and `expo config` tell them, before anything can fail.
     settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
     const { settings, values } = readBuildSettings(env);
-    checkBuildFiles(settings, root);
+    checkBuildFiles(settings, root).warnings.forEach((line) => console.error(line));
     checkInsideProject(settings, root);
     given = givenSettings(env, from);
     googleServicesFile = settings.googleServicesFile;

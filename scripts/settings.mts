@@ -76,7 +76,9 @@ function main(args: string[]): number {
   let values: Readonly<Record<string, unknown>>;
   try {
     ({ settings, values } = readBuildSettings(env));
-    ({ firebaseProject } = checkBuildFiles(settings, root));
+    let warnings: string[];
+    ({ firebaseProject, warnings } = checkBuildFiles(settings, root));
+    warnings.forEach((line) => console.error(line));
     checkInsideProject(settings, root);
   } catch (error) {
     console.error((error as Error).message);

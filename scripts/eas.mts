@@ -13,8 +13,16 @@ import { existsSync, realpathSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 
 import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
-import { E2E_SETTINGS, E2E_WORKFLOW, e2eInputs, titleOf } from '../config/e2e.mts';
+import {
+  checkedStartText,
+  E2E_SETTINGS,
+  E2E_WORKFLOW,
+  e2eInputs,
+  readStartPage,
+  startTextFrom,
+} from '../config/e2e.mts';
 import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
+import { shellQuoted } from '../config/shell.mts';
 import { type Env, readBuildSettings, SETTING_NAMES } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
@@ -24,9 +32,6 @@ const INIT_HINT =
   'Put the projectId printed above in .env as EAS_PROJECT_ID=<id>, and the account that owns ' +
   'the project (the @account of "Created @account/…") as EAS_OWNER=<account>, then run ' +
   '`npm run eas -- init` again: it says "Project already linked".';
-
-const quoted = (arg: string) =>
-  /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
 
 // Where eas is: on PATH, else where `npm install -g eas-cli` put it for the Node that runs
 // this (npm passes its global prefix to scripts), so the README's own Node route finds it.
@@ -154,17 +159,8 @@ function givenSettings(env: Env, from: Record<string, string>): Record<string, s
 // E2E_START_TEXT, else the start page's title, read from the site now.
 async function startTextOf(values: Readonly<Record<string, unknown>>, startUrl: string) {
   const given = values.E2E_START_TEXT as string | null;
-  if (given !== null) return given;
-  const title = await fetch(startUrl).then(
-    async (response) => (response.ok ? titleOf(await response.text()) : null),
-    () => null,
-  );
-  if (title === null) {
-    throw new Error(
-      `The start page ${startUrl} gave no title to wait for: set E2E_START_TEXT to a text it shows.`,
-    );
-  }
-  return title;
+  if (given !== null) return checkedStartText(given, 'E2E_START_TEXT');
+  return startTextFrom(startUrl, await readStartPage(startUrl));
 }
 
 async function main(args: string[]): Promise<number> {
@@ -220,7 +216,7 @@ async function main(args: string[]): Promise<number> {
       : [rest];
   for (const command of commands) {
     if (print) {
-      console.log(['eas', ...command].map(quoted).join(' '));
+      console.log(['eas', ...command].map(shellQuoted).join(' '));
       continue;
     }
     const run = spawnSync(eas!, command, {

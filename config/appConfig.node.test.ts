@@ -333,7 +333,7 @@ describe("a site owner's .env", () => {
       'workflow:run .eas/workflows/e2e-android.yml --non-interactive -F app_id=org.example.shop ' +
         '-F start_text=Autumn boots -F offline_text=No connection -F retry_text=Erneut versuchen ' +
         '-F link_text=Call us -F app_links=false -F back_history=false ' +
-        '-F site_page=https://shop.example.net/ --wait',
+        '-F site_page=https://shop.example.net/ -F page_text= --wait',
     ]);
     // Only the build's own settings go to EAS's environment variables.
     await npm(['eas:env'], eas.env);

@@ -7,7 +7,12 @@ import type { BuildSettings } from './settings.mts';
 
 export const E2E_WORKFLOW = '.eas/workflows/e2e-android.yml';
 // The settings only the flows read: never sent to EAS as build settings.
-export const E2E_SETTINGS: readonly string[] = ['E2E_START_TEXT', 'E2E_LINK_TEXT'];
+export const E2E_SETTINGS: readonly string[] = [
+  'E2E_START_TEXT',
+  'E2E_LINK_TEXT',
+  'E2E_PAGE',
+  'E2E_PAGE_TEXT',
+];
 // The title of react-native-webview's own error panel (WebViewShared.tsx, defaultRenderError),
 // shown without OFFLINE_SCREEN.
 export const LIBRARY_ERROR_TITLE = 'Error loading page';
@@ -26,7 +31,9 @@ export function e2eInputs(
     link_text: (values.E2E_LINK_TEXT as string | null) ?? '',
     app_links: String(settings.appLinks !== null),
     back_history: String(features.backNavigatesHistory),
-    site_page: `https://${settings.siteDomain}/`,
+    // The App Links and back flows run only with a page of the site and a text of it.
+    site_page: `https://${settings.siteDomain}${(values.E2E_PAGE as string | null) ?? '/'}`,
+    page_text: (values.E2E_PAGE ? (values.E2E_PAGE_TEXT as string | null) : null) ?? '',
   };
 }
 

@@ -72,6 +72,40 @@ describe('the device flows', () => {
   });
 });
 
+// What the emulator job needs to let the flows pass, from Expo's workflow docs and Maestro's
+// sources (LaunchAppCommand's stopApp; openLink's autoVerify verifies no domain).
+describe('the emulator the flows run on', () => {
+  const job = maestroJob as unknown as {
+    runs_on: string;
+    params: Record<string, string>;
+    hooks: { before_maestro_tests: { run?: string; uses?: string }[] };
+  };
+
+  test('is a pinned Android 13+ image with Chrome, a pinned Maestro, on a worker that runs emulators', () => {
+    expect(job.runs_on).toMatch(/^linux-(medium|large)-nested-virtualization$/);
+    const [, level, kind] = /^system-images;android-(\d+)[^;]*;(\w+);x86_64$/.exec(
+      job.params.android_system_image_package!,
+    )!;
+    expect([Number(level) >= 33, kind]).toEqual([true, 'google_apis_playstore']);
+    expect(job.params.maestro_version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  test("approves the site's links for the installed test APK before the flows", () => {
+    const steps = job.hooks.before_maestro_tests;
+    expect(steps.map((step) => step.uses ?? 'run')).toEqual(['eas/download_build', 'run']);
+    expect(steps[1]!.run!.trim().split('\n')).toEqual([
+      'adb install -r "${{ steps.apk.outputs.artifact_path }}"',
+      'adb shell pm set-app-links --package ${{ inputs.app_id }} 2 all',
+      'adb shell pm get-app-links ${{ inputs.app_id }}',
+    ]);
+  });
+
+  test('no flow leans on autoVerify, and the return to the app after offline is no cold start', () => {
+    for (const name of FLOWS) expect(flowText(name)).not.toContain('autoVerify');
+    expect(flowText('offline.yaml')).toMatch(/- launchApp:\n\s+stopApp: false\n/);
+  });
+});
+
 // What the flows look for, against the app config the build makes and the library's own panel.
 describe('what the flows look for is what the app shows', () => {
   const appConfig = async (env: Record<string, string>) =>
@@ -96,6 +130,8 @@ describe('what the flows look for is what the app shows', () => {
         APP_LINKS: 'true',
         APP_LINK_SHA256: Array(32).fill('AB').join(':'),
         E2E_LINK_TEXT: 'Call us',
+        E2E_PAGE: '/contact',
+        E2E_PAGE_TEXT: 'Write to us',
       },
     ],
   ])('with %s', async (_, env) => {
@@ -111,7 +147,8 @@ describe('what the flows look for is what the app shows', () => {
       link_text: env.E2E_LINK_TEXT ?? '',
       app_links: String((config.android.intentFilters ?? []).length > 0),
       back_history: String(config.extra.features.backNavigatesHistory),
-      site_page: `https://${config.extra.siteDomain}/`,
+      site_page: `https://${config.extra.siteDomain}${env.E2E_PAGE ?? '/'}`,
+      page_text: env.E2E_PAGE_TEXT ?? '',
     });
   });
 

@@ -262,6 +262,22 @@ const CORE: readonly Row[] = [
       'The text of a `tel:` or `mailto:` link on the start page, which the device flows tap; unset, they skip the check of links to other apps.',
     parse: (value) => printableFrom('E2E_LINK_TEXT', value),
   },
+  {
+    name: 'E2E_PAGE',
+    default: null,
+    about:
+      'The path of a page of the site other than the start page (`/contact`), which the App Links and back flows open from outside; with `E2E_PAGE_TEXT`, else they skip.',
+    parse: (value) =>
+      /^\/[\x21-\x7e]*$/.test(value)
+        ? value
+        : fail('E2E_PAGE', value, 'must be a path of the site, such as /contact'),
+  },
+  {
+    name: 'E2E_PAGE_TEXT',
+    default: null,
+    about: 'A text the page of `E2E_PAGE` shows, and the start page does not.',
+    parse: (value) => printableFrom('E2E_PAGE_TEXT', value),
+  },
 ];
 
 function printableFrom(name: string, value: string): string {

@@ -756,11 +756,13 @@ describe('npm run settings', () => {
     expect(code).toBe(0);
     const lines = stdout.split('\n');
     const at = lines.findIndex((line) => line.startsWith('APP_LINK_SHA256 '));
-    expect([lines[at]!.split(/ {2,}/), lines[at + 1]!.trim()]).toEqual([
-      ['APP_LINK_SHA256', a, 'environment'],
-      b,
+    // Too long for the value column, the fingerprints go whole on lines of their own.
+    expect(lines.slice(at, at + 3)).toEqual([
+      expect.stringMatching(/^APP_LINK_SHA256 +environment$/),
+      `  ${a}`,
+      `  ${b}`,
     ]);
-    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(140);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(100);
   });
 
   test('names that are not settings are named with the nearest setting, and do nothing', async () => {

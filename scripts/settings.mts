@@ -14,6 +14,7 @@ import {
 } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
+const WIDTH = 100;
 const FIXTURE = './config/fixtures/google-services.json';
 // What makes the app the owner's own: each still at the example's value is named.
 const BRAND = ['APP_NAME', 'APP_ICON', 'APP_SLUG', 'NOTIFICATION_ICON'];
@@ -68,7 +69,8 @@ function main(args: string[]): number {
     env.GOOGLE_SERVICES_FILE = FIXTURE;
     from.GOOGLE_SERVICES_FILE = 'fake fixture';
     notes.push(
-      `No ${defaultOf('GOOGLE_SERVICES_FILE')}: using the fake ${FIXTURE}, which only a test build can use.`,
+      `No ${defaultOf('GOOGLE_SERVICES_FILE')}: using the fake ${FIXTURE},`,
+      'which only a test build can use.',
     );
   }
   let firebaseProject: string;
@@ -90,10 +92,26 @@ function main(args: string[]): number {
         [line === 0 ? name : '', value, line === 0 ? (from[name] ?? 'default') : ''] as const,
     ),
   );
-  const width = (column: 0 | 1) => Math.max(...rows.map((row) => row[column].length));
-  console.log(`${'Setting'.padEnd(width(0))}  ${'Value'.padEnd(width(1))}  From`);
-  for (const [name, value, source] of rows) {
-    console.log(`${name.padEnd(width(0))}  ${value.padEnd(width(1))}  ${source}`.trimEnd());
+  // The table fits 100 columns: a value too long for its column (a fingerprint is 95
+  // characters) goes on lines of its own under its setting, indented, whole.
+  const nameWidth = Math.max(...rows.map(([name]) => name.length));
+  const sourceWidth = Math.max(...rows.map(([, , source]) => source.length));
+  const room = WIDTH - nameWidth - sourceWidth - 4;
+  const long = new Set(rows.filter(([, value]) => value.length > room).map(([name]) => name));
+  type Line = { name: string; value: string; source: string; below: string | null };
+  let current = '';
+  const lines = rows.map(([name, value, source]): Line => {
+    current = name || current;
+    return long.has(current)
+      ? { name, value: '', source, below: value }
+      : { name, value, source, below: null };
+  });
+  const valueWidth = Math.max(...lines.map(({ value }) => value.length));
+  console.log(`${'Setting'.padEnd(nameWidth)}  ${'Value'.padEnd(valueWidth)}  From`);
+  for (const { name, value, source, below } of lines) {
+    const line = `${name.padEnd(nameWidth)}  ${value.padEnd(valueWidth)}  ${source}`.trimEnd();
+    if (line) console.log(line);
+    if (below !== null) console.log(`  ${below}`);
   }
   console.log('');
   console.log(`Firebase project:       ${firebaseProject}`);

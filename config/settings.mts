@@ -262,6 +262,22 @@ const CORE: readonly Row[] = [
       'The text of a `tel:` or `mailto:` link on the start page, which the device flows tap; unset, they skip the check of links to other apps.',
     parse: (value) => printableFrom('E2E_LINK_TEXT', value),
   },
+  {
+    name: 'E2E_PAGE',
+    default: null,
+    about:
+      'The path of a page of the site other than the start page (`/contact`), which the App Links and back flows open from outside; with `E2E_PAGE_TEXT`, else they skip.',
+    parse: (value) =>
+      /^\/[\x21-\x7e]*$/.test(value)
+        ? value
+        : fail('E2E_PAGE', value, 'must be a path of the site, such as /contact'),
+  },
+  {
+    name: 'E2E_PAGE_TEXT',
+    default: null,
+    about: 'A text the page of `E2E_PAGE` shows, and the start page does not.',
+    parse: (value) => printableFrom('E2E_PAGE_TEXT', value),
+  },
 ];
 
 function printableFrom(name: string, value: string): string {
@@ -656,6 +672,16 @@ export function readBuildSettings(env: Env): {
     >,
   };
   return { settings, values };
+}
+
+// A value given for a setting that does nothing while its switch is off: the build goes on,
+// but the owner meant something by it.
+export function inertSettingLines(env: Env, values: Readonly<Record<string, unknown>>): string[] {
+  return FEATURES.flatMap(({ name, givenWith, actsWith }) => {
+    const switchName = givenWith?.name ?? actsWith;
+    if (!switchName || read(env, name) === undefined || values[switchName] === true) return [];
+    return [`Warning: ${name} does nothing without ${switchName}=true, so it is not used.`];
+  });
 }
 
 export const resolveBuildSettings = (env: Env): BuildSettings => readBuildSettings(env).settings;

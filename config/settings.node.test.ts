@@ -15,6 +15,8 @@ import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
 import { checkBuildFiles } from './buildFiles.mts';
 import {
   type BuildSettings,
@@ -647,7 +649,39 @@ describe('files the settings name', () => {
   });
 
   test('our defaults and the fixture pass, and the Firebase project is read', () => {
-    expect(checkBuildFiles(good, dir)).toEqual({ firebaseProject: 'fake-project-for-tests' });
+    expect(checkBuildFiles(good, dir)).toEqual({
+      firebaseProject: 'fake-project-for-tests',
+      warnings: [],
+    });
+  });
+
+  // A round launcher mask shows a circle of 72 of the foreground's 108 dp: 341 px of 512.
+  test.each([
+    [
+      'an opaque corner pixel',
+      [[0, 0]],
+      'Warning: APP_ICON edge.png has 1 opaque pixels outside the circle that a round launcher ' +
+        'mask shows (341 px across, 66 % of its 512 px side), up to 361 px from the centre ' +
+        'against 171: they are cut off. Keep the artwork inside that circle on a transparent ' +
+        'background (APP_ICON_BACKGROUND fills the rest).',
+    ],
+    [
+      'opaque pixels at the centre and just inside the circle',
+      [
+        [256, 256],
+        [256, 86],
+      ],
+      null,
+    ],
+  ])('an icon with %s', (_, opaque, warning) => {
+    const icon = new PNG({ width: 512, height: 512 });
+    icon.data.fill(0);
+    for (const [x, y] of opaque) icon.data[(y! * 512 + x!) * 4 + 3] = 0xff;
+    const { warnings } = checkBuildFiles(
+      { ...good, appIcon: file('edge.png', PNG.sync.write(icon)) },
+      dir,
+    );
+    expect(warnings).toEqual(warning === null ? [] : [warning]);
   });
 
   test.each<[string, Partial<typeof good>, RegExp]>([
@@ -760,6 +794,7 @@ describe('files the settings name', () => {
     [
       'a google-services.json for another package',
       {
+        androidPackage: 'org.example.shop',
         googleServicesFile: file(
           'other.json',
           JSON.stringify({
@@ -770,8 +805,8 @@ describe('files the settings name', () => {
       },
       new RegExp(
         'Invalid GOOGLE_SERVICES_FILE "other.json": has no Android app with package name ' +
-          'com\\.example\\.webviewapp \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
-          'In the Firebase console .*add an Android app with package name com\\.example\\.webviewapp',
+          'org\\.example\\.shop \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
+          'In the Firebase console .*add an Android app with package name org\\.example\\.shop',
       ),
     ],
     [
@@ -822,11 +857,13 @@ describe('npm run settings', () => {
     expect(code).toBe(0);
     const lines = stdout.split('\n');
     const at = lines.findIndex((line) => line.startsWith('APP_LINK_SHA256 '));
-    expect([lines[at]!.split(/ {2,}/), lines[at + 1]!.trim()]).toEqual([
-      ['APP_LINK_SHA256', a, 'environment'],
-      b,
+    // Too long for the value column, the fingerprints go whole on lines of their own.
+    expect(lines.slice(at, at + 3)).toEqual([
+      expect.stringMatching(/^APP_LINK_SHA256 +environment$/),
+      `  ${a}`,
+      `  ${b}`,
     ]);
-    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(140);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(100);
   });
 
   test('names that are not settings are named with the nearest setting, and do nothing', async () => {
@@ -887,6 +924,39 @@ describe('npm run settings', () => {
     );
     const off = await run({ SITE_DOMAIN: 'shop.example.org' });
     expect(off.stdout).not.toContain('Return-to-app link');
+  });
+
+  test.each([
+    [
+      'SITE_DOMAIN=shop.example.org\n',
+      [
+        '  APP_NAME=Firebase WebView App',
+        '  APP_ICON=./assets/icon.png',
+        '  APP_SLUG=firebase-webview-app',
+        '  NOTIFICATION_ICON=./assets/notification-icon.png',
+      ],
+    ],
+    [
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nNOTIFICATION_ICON=./assets/notification-icon.png\n',
+      ['  APP_ICON=./assets/icon.png', '  NOTIFICATION_ICON=./assets/notification-icon.png'],
+    ],
+  ])('names the brand settings still the example’s (%j)', async (dotEnv, lines) => {
+    const { code, stdout } = await run({}, dotEnv);
+    expect(code).toBe(0);
+    const shown = stdout.trimEnd().split('\n');
+    const at = shown.indexOf("Still the example's, to set in .env for an app of your own:");
+    expect(shown.slice(at + 1)).toEqual(lines);
+  });
+
+  test('with every brand setting its own, names none', async () => {
+    cpSync(join(copy, 'assets/icon.png'), join(copy, 'assets/shop.png'));
+    cpSync(join(copy, 'assets/notification-icon.png'), join(copy, 'assets/bell.png'));
+    const { stdout } = await run(
+      {},
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nAPP_ICON=./assets/shop.png\n' +
+        'NOTIFICATION_ICON=./assets/bell.png\n',
+    );
+    expect(stdout).not.toContain('Still');
   });
 
   test('.env fills what the environment leaves unset', async () => {

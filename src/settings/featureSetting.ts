@@ -24,6 +24,8 @@ export interface FeatureBuild {
   needs?: { name: string; because: string };
   // The switch it belongs to: read only while that is on, and then it must be given.
   givenWith?: { name: string; because: string };
+  // The switch without which its value does nothing (read all the same): given alone, it is told.
+  actsWith?: string;
   // For `text`: the longest value, and the shape it must have.
   maxLength?: number;
   shape?: { pattern: RegExp; is: string };

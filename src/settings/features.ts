@@ -41,6 +41,8 @@ export const FEATURE_SETTINGS = [
   // src/features/googleSignIn
   { name: 'GOOGLE_SIGN_IN', key: 'googleSignIn', kind: 'switch' },
   { name: 'GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', kind: 'text' },
+  // src/features/windows
+  { name: 'PAGE_WINDOWS', key: 'pageWindows', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];

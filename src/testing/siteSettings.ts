@@ -21,6 +21,7 @@ export const FEATURES_OFF: SiteFeatures = {
   webPayments: false,
   pullToRefresh: false,
   systemBarsFromPage: false,
+  pageWindows: false,
 };
 
 // The features of a build that switched these on.

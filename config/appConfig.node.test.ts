@@ -73,6 +73,7 @@ describe('app config', () => {
         systemBarsFromPage: false,
         signInInBrowser: false,
         signInHosts: [],
+        pageWindows: false,
       },
       // The texts always travel, as the build set them.
       texts: {

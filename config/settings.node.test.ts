@@ -62,6 +62,7 @@ describe('build settings', () => {
         signInHosts: [],
         googleSignIn: false,
         googleWebClientId: null,
+        pageWindows: false,
       },
       texts: {
         notificationTitle: 'Notification',

@@ -5,6 +5,6 @@ import type { FeatureBuild } from '../../settings/featureSetting.ts';
 export const build = {
   PAGE_WINDOWS: {
     about:
-      '`true`: a site page’s `window.open()` (and `<a target="_blank">`) opens a second web view above the site, under a bar with the window’s host and a close control, and the two talk as in Chrome (`postMessage`, `opener`, `closed`, `location`), so that popup sign-in and payment windows complete in the app. A window opens only on the user’s tap, one at a time; see [Windows a page opens](#windows-a-page-opens).',
+      '`true`: a site page’s `window.open()` and `target="_blank"` links open a second web view above the site, with the window’s host and a close control; the two talk as in Chrome (`postMessage`, `opener`, `closed`, `location`), so popup sign-in and payment windows complete in the app. Only on a tap, one at a time; see [Windows a page opens](#windows-a-page-opens).',
   },
 } as const satisfies Record<string, FeatureBuild>;

@@ -19,6 +19,8 @@ export interface ChromiumWebView extends WebViewController {
 export function chromiumWebView(
   pages: Record<string, string>,
   pageScript: string,
+  // Answers what it takes (a server on loopback behind a site's name); null leaves it to pages.
+  serve: (route: Route) => Promise<void> | null = () => null,
 ): ChromiumWebView {
   let handlers: WebViewHandlers | null = null;
   const ran: string[] = [];
@@ -30,6 +32,8 @@ export function chromiumWebView(
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
         if (handlers?.onNavigationRequest(url) === 'prevent') return route.abort('aborted');
       }
+      const served = serve(route);
+      if (served) return served;
       const html = pages[url];
       return html === undefined
         ? route.fulfill({ status: 404, body: '' })

@@ -89,11 +89,12 @@ function toProvider(route: Route): Promise<void> | null {
   if (url.origin !== ISSUER) return null;
   return (async () => {
     const headers = { ...(await request.allHeaders()) };
+    const body = request.postDataBuffer();
     delete headers.host;
     const answer = await fetch(`http://127.0.0.1:${port}${url.pathname}${url.search}`, {
       method: request.method(),
       headers: { ...headers, 'x-forwarded-host': url.host, 'x-forwarded-proto': 'https' },
-      body: request.postDataBuffer() ?? undefined,
+      body: body === null ? undefined : new Uint8Array(body),
       redirect: 'manual',
     });
     const out: Record<string, string> = {};

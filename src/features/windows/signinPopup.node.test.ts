@@ -113,8 +113,10 @@ function toProvider(route: Route): Promise<void> | null {
   })();
 }
 
-test('signinPopup completes in the window: login, consent, the code exchanged, the ID token the provider’s', async () => {
-  const pages = { [SITE]: SITE_PAGE, [CALLBACK]: CALLBACK_PAGE };
+// The site's page and its window joined as the app joins them; the sign-in started with a
+// tap, the provider's login and consent pages answered with real input in the window.
+async function signInThrough(sitePage: string) {
+  const pages = { [SITE]: sitePage, [CALLBACK]: CALLBACK_PAGE };
   let made: ChromiumWebView | null = null;
   let site: Page | null = null;
   let runIn: ((body: string) => Promise<void>) | null = null;
@@ -147,13 +149,13 @@ test('signinPopup completes in the window: login, consent, the code exchanged, t
   // The site's page reaches the provider (discovery, the token endpoint) as the window does.
   await site.route(`${ISSUER}/**`, (route) => toProvider(route)!);
 
+  grants.length = 0;
   await site.click('#signin');
   await until(
     () => made,
     (now) => now !== null,
   );
   const win = await made!.page();
-  // oidc-provider's own login page, then its consent page, each answered with real input.
   await win.waitForSelector('input[name="login"]');
   await win.fill('input[name="login"]', 'alice');
   await win.fill('input[name="password"]', 'any');
@@ -165,17 +167,55 @@ test('signinPopup completes in the window: login, consent, the code exchanged, t
     () => evaluateWithoutGesture<Record<string, string> | null>(site!, 'window.result || null'),
     (now) => now !== null,
   );
-  expect(result).toMatchObject({ sub: 'alice' });
-  const claims = JSON.parse(
-    Buffer.from(result!.idToken!.split('.')[1]!, 'base64url').toString('utf8'),
-  ) as Record<string, unknown>;
-  expect(claims).toMatchObject({ iss: ISSUER, aud: 'shop', sub: 'alice' });
-  expect(grants).toEqual(['authorization_code']);
-  // The library closed the window once the callback answered.
+  // The library closed the window once it had its answer.
   await until(
     () => windows.shown(),
     (now) => now === null,
   );
   await site.close();
   await win.close();
+  return result!;
+}
+
+const claimsOf = (idToken: string) =>
+  JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+
+test('oidc-client-ts signinPopup completes in the window: the callback answers its opener, the code is exchanged', async () => {
+  const result = await signInThrough(SITE_PAGE);
+  expect(result).toMatchObject({ sub: 'alice' });
+  expect(claimsOf(result.idToken!)).toMatchObject({ iss: ISSUER, aud: 'shop', sub: 'alice' });
+  expect(grants).toEqual(['authorization_code']);
+});
+
+// Auth0's client waits for the provider's own page to post the answer to its opener, from
+// the provider's origin (response_mode=web_message), and checks that origin.
+const AUTH0_LIBRARY = readFileSync(
+  join(__dirname, '../../../node_modules/@auth0/auth0-spa-js/dist/auth0-spa-js.production.js'),
+  'utf8',
+);
+const AUTH0_PAGE = `<!doctype html><button id="signin">Sign in</button>
+<script>${AUTH0_LIBRARY}</script>
+<script>
+  const client = new auth0.Auth0Client({
+    domain: 'idp.example.net',
+    issuer: ${JSON.stringify(ISSUER)},
+    clientId: 'shop-spa',
+    authorizationParams: { redirect_uri: ${JSON.stringify(SITE)}, scope: 'openid profile' },
+  });
+  document.getElementById('signin').onclick = () => {
+    client.loginWithPopup().then(
+      () => client.getIdTokenClaims().then((claims) => { window.result = { sub: claims.sub, idToken: claims.__raw }; }),
+      (error) => { window.result = { error: String(error && (error.error_description || error.message)) }; },
+    );
+  };
+</script>`;
+
+test('@auth0/auth0-spa-js loginWithPopup completes: the provider’s page posts to its opener from the provider’s origin', async () => {
+  const result = await signInThrough(AUTH0_PAGE);
+  expect(result).toMatchObject({ sub: 'alice' });
+  expect(claimsOf(result.idToken!)).toMatchObject({ iss: ISSUER, aud: 'shop-spa', sub: 'alice' });
+  expect(grants).toEqual(['authorization_code']);
 });

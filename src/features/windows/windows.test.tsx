@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { SiteFeatures } from '../../platform/settings';
 import { fakePushClient } from '../../testing/pushTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 import {
@@ -14,9 +15,13 @@ import {
 const SITE = 'https://shop.example.org/account';
 const IDP = 'https://idp.example.net/authorize?client_id=shop';
 
+const MICROSOFT =
+  'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=1&response_mode=fragment';
+const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code';
+
 const webViews = () => screen.container.queryAll((node) => node.type === 'RNCWebView');
 
-async function started(features = { pageWindows: true, webShare: true }) {
+async function started(features: Partial<SiteFeatures> = { pageWindows: true, webShare: true }) {
   const fake = fakePlatform(fakePushClient(), features);
   await renderScreen(fake.platform);
   await act(async () => {});
@@ -111,6 +116,47 @@ describe('the window above the site', () => {
     await started();
     await postFromPage({ type: 'window-open', id: 1, url: IDP, name: '', opener: true }, envelope);
     expect(nativeWebViewCount()).toBe(1);
+  });
+
+  test.each([
+    ['opened by script', () => openFromPage({ url: MICROSOFT })],
+    ['from a target="_blank" link', () => openWindow(MICROSOFT)],
+  ])(
+    'with SIGN_IN_IN_BROWSER too, a provider’s popup %s opens in the window, and nothing is told',
+    async (_, open) => {
+      const { lines, launches } = await started({
+        pageWindows: true,
+        webShare: false,
+        signInInBrowser: true,
+        appLinks: true,
+      });
+      await open();
+      expect(nativeWebViewCount()).toBe(2);
+      expect(webViews()[1]!.props.source).toEqual({ uri: MICROSOFT, method: 'GET', headers: {} });
+      expect(launches).toEqual([]);
+      expect(lines.filter((line) => line.startsWith('Sign-in'))).toEqual([]);
+    },
+  );
+
+  test('a Google sign-in window goes to the browser, is told, and the opener sees it closed', async () => {
+    const { lines, launches } = await started({
+      pageWindows: true,
+      webShare: false,
+      signInInBrowser: true,
+      appLinks: true,
+    });
+    await openFromPage({ url: GOOGLE });
+    await act(async () => {});
+    expect(nativeWebViewCount()).toBe(1);
+    expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
+    expect(lines).toContain(
+      'A Google sign-in window opened in the browser: Google refuses embedded web views ' +
+        '(disallowed_useragent), and from the browser it cannot answer the page that opened it: ' +
+        'use GOOGLE_SIGN_IN',
+    );
+    const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true}');
   });
 
   test('with PAGE_WINDOWS off the page script has no window part and a request opens nothing', async () => {

@@ -62,7 +62,7 @@ const SWITCHED = [
   // The platform modules that only a feature uses.
   ...[
     ['../platform/appLinks', 'appLinks'],
-    ['../platform/backAction', 'backNavigatesHistory'],
+    ['../platform/backAction', 'backNavigatesHistory', 'pageWindows'],
     ['../platform/files', 'webDownloads'],
     ['../platform/notice', 'webDownloads'],
     ['../platform/googleSignIn', 'googleSignIn'],
@@ -71,10 +71,10 @@ const SWITCHED = [
     ['../platform/cookies', 'flushCookies'],
     ['../platform/background', 'flushCookies'],
     ['../platform/clipboard', 'pageClipboard'],
-  ].map(([request, key]) => ({
+  ].map(([request, ...keys]) => ({
     from: at('src/start/platform.tsx'),
     request,
-    keys: [key],
+    keys,
     off: at('src/platform/absent.ts'),
   })),
 ];

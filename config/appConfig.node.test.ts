@@ -87,6 +87,7 @@ describe('app config', () => {
         googleLoginOrigins: [],
         flushCookies: false,
         pageClipboard: false,
+        pageWindows: false,
       },
       // The texts always travel, as the build set them.
       texts: {

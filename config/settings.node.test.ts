@@ -73,6 +73,7 @@ describe('build settings', () => {
         googleLoginOrigins: [],
         flushCookies: false,
         pageClipboard: false,
+        pageWindows: false,
       },
       texts: {
         notificationTitle: 'Notification',

@@ -20,4 +20,5 @@ export const ALL_FEATURES_ON: Readonly<Record<string, string>> = {
   GOOGLE_WEB_CLIENT_ID: '123456789012-abc123.apps.googleusercontent.com',
   FLUSH_COOKIES: 'true',
   PAGE_CLIPBOARD: 'true',
+  PAGE_WINDOWS: 'true',
 };

@@ -122,6 +122,7 @@ describe('the exported release bundle', () => {
         'signIn',
         'systemBars',
         'userAgent',
+        'windows',
       ],
       [
         '@preeternal/react-native-cookie-manager',
@@ -538,6 +539,59 @@ describe('the release bundle on a simulated Android host', () => {
       [false, true],
       [false, true],
     ]);
+  });
+
+  test('with PAGE_WINDOWS, a window the site page opens is a second web view above it, and back closes it', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const site = only(host, 'RNCWebView');
+    host.dispatchEvent(site, 'topLoadingFinish', {
+      url: 'https://shop.example.org/account',
+      loading: false,
+      title: 'Account',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await host.settle();
+    const secret = /var SECRET = "([0-9a-f]+)";/.exec(
+      String(site.props.injectedJavaScriptBeforeContentLoaded),
+    )![1];
+    const idp = 'https://idp.example.net/authorize?client_id=shop';
+    host.dispatchEvent(site, 'topMessage', {
+      url: 'https://shop.example.org',
+      data: JSON.stringify({
+        type: 'window-open',
+        id: 1,
+        url: idp,
+        name: '',
+        opener: true,
+        page: 'page-1',
+        secret,
+      }),
+    });
+    await host.settle();
+    const views = host.find('RNCWebView');
+    expect(views).toHaveLength(2);
+    expect(views[1]!.props).toMatchObject({
+      newSource: { uri: idp, method: 'GET', headers: [] },
+      javaScriptEnabled: true,
+      setSupportMultipleWindows: false,
+    });
+    expect(String(views[1]!.props.injectedJavaScriptBeforeContentLoaded)).toContain(
+      '__webViewAppWindow',
+    );
+    host.callFunction('RCTDeviceEventEmitter', 'emit', ['hardwareBackPress']);
+    await host.settle();
+    expect(host.find('RNCWebView')).toHaveLength(1);
+    const told = host.events.filter(
+      (event) =>
+        event.startsWith('dispatchCommand RNCWebView.injectJavaScript') &&
+        event.includes('__webViewAppWindows('),
+    );
+    expect(told).toHaveLength(1);
+    expect(host.events).not.toContain('DeviceEventManager.invokeDefaultBackPressHandler');
   });
 
   test('a stopped surface leaves no listener behind, and a new one listens once', async () => {

@@ -17,6 +17,7 @@ import { build as share } from './share/build.ts';
 import { build as signIn } from './signIn/build.ts';
 import { build as systemBars } from './systemBars/build.ts';
 import { build as userAgent } from './userAgent/build.ts';
+import { build as windows } from './windows/build.ts';
 
 // Each setting's README line and build-only fields, by name: read by the build and the README
 // generator, never by the app.
@@ -39,4 +40,5 @@ export const FEATURE_BUILD: Readonly<Record<string, FeatureBuild>> = {
   ...userAgent,
   ...cookieFlush,
   ...clipboard,
+  ...windows,
 };

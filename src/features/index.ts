@@ -15,6 +15,7 @@ import { share } from './share';
 import { signIn } from './signIn';
 import { systemBars } from './systemBars';
 import { userAgent } from './userAgent';
+import { windows } from './windows';
 
 // The opt-in features, in the order their parts join the page script and the screen. A
 // feature that is off at build time resolves to an empty module (metro.config.js), so it is
@@ -31,6 +32,8 @@ export const FEATURES: readonly Feature[] = [
   pullToRefresh,
   systemBars,
   payments,
+  // Before the sign-in features: a popup of a provider opens in the window.
+  windows,
   // Before signIn, which sends Google's pages to the browser.
   googleSignIn,
   signIn,

@@ -1,4 +1,10 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -141,6 +147,7 @@ function setUp(
   const windowHooks = all('onOpenWindow');
   const [renderError] = all('renderError');
   state.renderError = renderError;
+  state.renderAbove = all('renderAbove');
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
   const [openLink] = all('openPushLink');
@@ -323,6 +330,7 @@ export function WebViewWithNotifications({
         <View style={[styles.fill, keyboardHeight > 0 && { marginBottom: keyboardHeight }]}>
           {controller && <platform.WebViewOf controller={controller} renderError={renderError} />}
           {controller && isLoading && <LoadingIndicator />}
+          {controller && state.renderAbove.map((render, at) => <Above key={at} render={render} />)}
         </View>
       </SafeAreaView>
       {dialogs.map(({ id, dialog }) => (
@@ -335,6 +343,11 @@ export function WebViewWithNotifications({
       ))}
     </View>
   );
+}
+
+// A feature's own view, which renders on its own changes.
+function Above({ render }: { render: () => ReactElement }) {
+  return render();
 }
 
 // A component of its own, so that the indicator's modules run after the web view's view is

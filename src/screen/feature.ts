@@ -68,5 +68,7 @@ export interface FeatureParts {
   openPushLink?(link: string): void;
   // Shown in place of the web view's error panel after a page failed to load.
   renderError?(retry: () => void): ReactElement;
+  // Shown above the site's web view, filling its area.
+  renderAbove?(): ReactElement;
   close?(): void;
 }

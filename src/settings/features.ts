@@ -46,6 +46,8 @@ export const FEATURE_SETTINGS = [
   { name: 'FLUSH_COOKIES', key: 'flushCookies', kind: 'switch' },
   // src/features/clipboard
   { name: 'PAGE_CLIPBOARD', key: 'pageClipboard', kind: 'switch' },
+  // src/features/windows
+  { name: 'PAGE_WINDOWS', key: 'pageWindows', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];

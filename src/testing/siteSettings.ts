@@ -24,6 +24,7 @@ export const FEATURES_OFF: SiteFeatures = {
   systemBarsFromPage: false,
   flushCookies: false,
   pageClipboard: false,
+  pageWindows: false,
 };
 
 // The features of a build that switched these on.

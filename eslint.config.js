@@ -40,7 +40,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.tools/*', 'coverage/*'] },
   // Loaded by Node, as metro.config.js is (autolinking evaluates it).
   {
-    files: ['react-native.config.js'],
+    files: ['react-native.config.js', 'config/featureFolders.cjs'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },

@@ -42,13 +42,15 @@ export function featureFiles(root: string): Record<string, string> {
       '};',
       '',
     ].join('\n'),
-    'src/settings/featureTable.ts': [
+    'src/settings/features.ts': [
       GENERATED,
-      "import type { FeatureSetting } from './featureSetting.ts';",
+      "import type { FeatureSetting, FeaturesOf } from './featureSetting.ts';",
       '',
       '// Every setting that switches part of the app on, in the order the README lists them',
       '// (settingsOrder): names, keys and kinds, which the build checks and writes and the app',
-      '// reads back.',
+      "// reads back. Their README lines and the build's own fields are in each feature's",
+      '// build.ts, which the app never loads. Below the platform and the features, which both',
+      '// read it.',
       'export const FEATURE_SETTINGS = [',
       ...all.flatMap((folder) => [
         `  // src/features/${folder.name}`,
@@ -57,6 +59,9 @@ export function featureFiles(root: string): Record<string, string> {
         ),
       ]),
       '] as const satisfies readonly FeatureSetting[];',
+      '',
+      '// The features as the app reads them: one field for each setting with a key.',
+      'export type SiteFeatures = FeaturesOf<typeof FEATURE_SETTINGS>;',
       '',
     ].join('\n'),
   };

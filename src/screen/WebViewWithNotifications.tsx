@@ -86,8 +86,6 @@ function setUp(
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
-  // Called once the features are made: their hooks for loads the app starts for the user.
-  const userNavigated = () => feature.onUserNavigation();
   const feature = composeFeatures(features, {
     platform,
     runInSitePage,
@@ -97,7 +95,8 @@ function setUp(
     openAddress: (address) => openAddress(address, policy),
     openFromAnotherApp: (address) => {
       if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
-      userNavigated();
+      // Called once the features are made: their hooks for loads the app starts for the user.
+      feature.onUserNavigation();
       loadInWebView(address);
     },
     paintSystemBars: (colour) => state.paintBars(colour),
@@ -108,7 +107,7 @@ function setUp(
     },
     goBack: () => state._controller.goBack(),
     reload: () => {
-      userNavigated();
+      feature.onUserNavigation();
       state.reloading();
       state._controller.reload();
     },

@@ -44,8 +44,8 @@ describe('the features composed', () => {
     expect(heard).toEqual(['first share-request', 'third share-request']);
   });
 
-  test('a hook no feature has is not given to the web view', () => {
-    const features = composed({ pagePart: 'part();' }, {});
+  test('a hook no feature has, or one left undefined, is not given to the web view', () => {
+    const features = composed({ pagePart: 'part();' }, { onPageMessage: undefined });
     expect(features.onPageMessage).toBeUndefined();
     expect(features.onCanGoBack).toBeUndefined();
     expect(features.renderError).toBeUndefined();

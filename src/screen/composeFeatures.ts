@@ -41,13 +41,22 @@ export function composeFeatures(
   features: readonly Feature[],
   context: FeatureContext,
 ): ComposedFeatures {
-  const parts = features.map((feature) => feature.create(context));
+  // Each kind of hook, in the features' order.
+  const hooks: { [K in keyof FeatureParts]?: unknown[] } = {};
+  for (const feature of features) {
+    const parts = feature.create(context);
+    for (const key in parts) {
+      const hook = parts[key as keyof FeatureParts];
+      if (hook !== undefined) (hooks[key as keyof FeatureParts] ??= []).push(hook);
+    }
+  }
   const all = <K extends keyof FeatureParts>(key: K) =>
-    parts.flatMap((part) => (part[key] === undefined ? [] : [part[key]!]));
+    (hooks[key] ?? []) as NonNullable<FeatureParts[K]>[];
+  // Every hook takes one value at most.
   const each =
-    <T extends unknown[]>(handlers: readonly ((...args: T) => void)[]) =>
-    (...args: T) =>
-      handlers.forEach((handle) => handle(...args));
+    <T>(handlers: readonly ((value: T) => void)[]) =>
+    (value: T) =>
+      handlers.forEach((handle) => handle(value));
   const messageHandlers = all('onPageMessage').map(guarded);
   const canGoBack = all('onCanGoBack');
   const navigationHooks = all('onNavigation');
@@ -55,7 +64,7 @@ export function composeFeatures(
   return {
     webView: Object.assign({}, ...all('webView')),
     pageParts: all('pagePart'),
-    onUserNavigation: each(all('onUserNavigation')),
+    onUserNavigation: each<void>(all('onUserNavigation')),
     // Each feature takes its own kinds and ignores the rest.
     ...(messageHandlers.length > 0 && { onPageMessage: each(messageHandlers) }),
     onPageStarted: each(all('onPageStarted')),
@@ -72,6 +81,6 @@ export function composeFeatures(
     openPushLink: all('openPushLink')[0],
     renderError: all('renderError')[0],
     renderAbove: all('renderAbove'),
-    close: each(all('close')),
+    close: each<void>(all('close')),
   };
 }

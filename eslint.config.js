@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { featureFolders } = require('./config/featureFolders.cjs');
 const libraryEntries = require('./config/eslint/libraryEntries');
 
 // Expo's TypeScript setup for the .mts modules that Node itself loads for the build, too.
@@ -27,9 +28,8 @@ const nativeOnlyInPlatform = {
     'react-native-google-mobile-ads',
     'expo-constants',
     'expo-file-system',
-    'react-native-nitro-google-signin',
-    '@preeternal/react-native-cookie-manager',
-    '@react-native-clipboard/clipboard',
+    // The native libraries of the features (their feature.json).
+    ...new Set(featureFolders().flatMap(({ libraries }) => libraries)),
   ],
   patterns: ['@react-native-firebase/*', 'expo-file-system/*'],
 };
@@ -40,7 +40,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'android/*', 'ios/*', '.tools/*', 'coverage/*'] },
   // Loaded by Node, as metro.config.js is (autolinking evaluates it).
   {
-    files: ['react-native.config.js'],
+    files: ['react-native.config.js', 'config/featureFolders.cjs'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },

@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { featureFolders } = require('./config/featureFolders.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // Metro's inline requires: a module runs when its first export is used, not when a module
@@ -24,16 +26,16 @@ const isOn = (value) =>
   (Array.isArray(value) && value.length > 0);
 const features = exp.extra?.features ?? {};
 const at = (...parts) => path.join(__dirname, ...parts);
-// A feature's folder is on with the switch its index.ts reads (`isOn: … features.<key>`).
-const entryOf = (dir) =>
-  fs.readdirSync(at('src/features', dir)).find((file) => /^index\.tsx?$/.test(file));
-const featureDirs = fs
-  .readdirSync(at('src/features'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && entryOf(entry.name) !== undefined)
-  .map((entry) => entry.name);
+// The feature folders (their feature.json); a folder with an index.ts is on with the switch its
+// `isOn` reads (`isOn: ({ features }) => features.<key>`).
+const folders = featureFolders(__dirname);
+const featureDirs = folders.filter(({ entry }) => entry !== null).map(({ name }) => name);
 const keyOf = (dir) =>
   /isOn: \(\{ features \}\) => features\.(\w+)/.exec(
-    fs.readFileSync(at('src/features', dir, entryOf(dir)), 'utf8'),
+    fs.readFileSync(
+      at('src/features', dir, folders.find(({ name }) => name === dir).entry),
+      'utf8',
+    ),
   )?.[1];
 // The features whose parts run in the site's pages (a page part, or scripts they run there):
 // only with one of them on does the screen need the page channel. A feature missed here
@@ -59,22 +61,14 @@ const SWITCHED = [
     keys: featureDirs.filter(talksToPages).map(keyOf),
     off: at('src/screen/noPageChannel.ts'),
   },
-  // The platform modules that only a feature uses.
-  ...[
-    ['../platform/appLinks', 'appLinks'],
-    ['../platform/backAction', 'backNavigatesHistory', 'pageWindows'],
-    ['../platform/files', 'webDownloads'],
-    ['../platform/notice', 'webDownloads'],
-    ['../platform/googleSignIn', 'googleSignIn'],
-    ['../platform/share', 'webShare'],
-    ['../platform/systemBars', 'systemBarsFromPage'],
-    ['../platform/cookies', 'flushCookies'],
-    ['../platform/background', 'flushCookies'],
-    ['../platform/clipboard', 'pageClipboard'],
-  ].map(([request, ...keys]) => ({
+  // The platform modules that only features use (their feature.json's platformModules): on
+  // while any of those features' switches is.
+  ...[...new Set(folders.flatMap(({ platformModules }) => platformModules))].map((module) => ({
     from: at('src/start/platform.tsx'),
-    request,
-    keys,
+    request: `../platform/${module}`,
+    keys: folders
+      .filter(({ platformModules }) => platformModules.includes(module))
+      .map(({ settings }) => settings[0].key),
     off: at('src/platform/absent.ts'),
   })),
 ];

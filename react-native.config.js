@@ -3,11 +3,9 @@
 // so .env is loaded here as the CLI loads it, in the build's mode: Gradle leaves NODE_ENV
 // unset, and the release bundle (expo export:embed) is made in production mode, reading
 // .env.production, so the same files are read here.
-const FEATURE_LIBRARIES = {
-  googleSignIn: ['react-native-nitro-google-signin', 'react-native-nitro-modules'],
-  flushCookies: ['@preeternal/react-native-cookie-manager'],
-  pageClipboard: ['@react-native-clipboard/clipboard'],
-};
+// A feature folder's `libraries` (its feature.json) are linked while its first setting, its
+// switch, is true.
+const { featureFolders } = require('./config/featureFolders.cjs');
 
 require('@expo/env').loadProjectEnv(__dirname, {
   mode: process.env.NODE_ENV || 'production',
@@ -20,9 +18,9 @@ const features = exp.extra?.features ?? {};
 
 module.exports = {
   dependencies: Object.fromEntries(
-    Object.entries(FEATURE_LIBRARIES)
-      .filter(([key]) => features[key] !== true)
-      .flatMap(([, libraries]) => libraries)
+    featureFolders(__dirname)
+      .filter(({ settings }) => features[settings[0].key] !== true)
+      .flatMap(({ libraries }) => libraries)
       .map((library) => [library, { platforms: { android: null } }]),
   ),
 };

@@ -17,6 +17,8 @@ import { promisify } from 'node:util';
 import { getEnvFiles } from '@expo/env';
 import ignore from 'ignore';
 
+import { FEATURES_OFF } from '../src/testing/siteSettings.ts';
+
 type StoredVariable = {
   name: string;
   type: 'string' | 'file';
@@ -24,6 +26,12 @@ type StoredVariable = {
   fileName?: string;
   environments: string[];
 };
+
+// The features in the app config at the defaults: what the app reads, less the values that are
+// unset (absent) and App Links, which travel as the signing keys.
+const FEATURES_AT_DEFAULTS = Object.fromEntries(
+  Object.entries(FEATURES_OFF).filter(([key, value]) => value !== null && key !== 'appLinks'),
+);
 
 // The app config as the Expo CLI (and EAS CLI, which runs it) reads it.
 async function expoConfig(env: Record<string, string>) {
@@ -67,28 +75,7 @@ describe('app config', () => {
       siteDomain: 'shop.example.org',
       startUrl: 'https://shop.example.org?velmora=1',
       tokenRegistrationUrl: 'https://shop.example.org/registerfcm/25.php',
-      features: {
-        backNavigatesHistory: false,
-        externalOtherSites: false,
-        googleSignIn: false,
-        internalHosts: [],
-        webGeolocation: false,
-        webCameraMicrophone: false,
-        pushLinks: false,
-        webDownloads: false,
-        offlineScreen: false,
-        pageBridge: false,
-        webShare: false,
-        webPayments: false,
-        pullToRefresh: false,
-        systemBarsFromPage: false,
-        signInInBrowser: false,
-        signInHosts: [],
-        googleLoginOrigins: [],
-        flushCookies: false,
-        pageClipboard: false,
-        pageWindows: false,
-      },
+      features: FEATURES_AT_DEFAULTS,
       // The texts always travel, as the build set them.
       texts: {
         notificationTitle: 'Notification',

@@ -338,6 +338,19 @@ export function readmeRows(): [string, string, string][] {
   ]);
 }
 
+// The README's settings table, as the settings declare it (`npm run settings -- --readme`).
+export function readmeTable(): string {
+  const rows = [['Setting', 'Default', 'What it is'], ['', '', ''], ...readmeRows()];
+  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
+  return rows
+    .map((row, index) =>
+      index === 1
+        ? `| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`
+        : `| ${row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`,
+    )
+    .join('\n');
+}
+
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const JAVA_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const ADS_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;

@@ -1,24 +1,12 @@
-// The settings of a build with every opt-in feature switched on.
-export const ALL_FEATURES_ON: Readonly<Record<string, string>> = {
-  BACK_NAVIGATES_HISTORY: 'true',
-  EXTERNAL_OTHER_SITES: 'true',
-  WEB_GEOLOCATION: 'true',
-  WEB_CAMERA_MICROPHONE: 'true',
-  PUSH_LINKS: 'true',
-  USER_AGENT_SUFFIX: 'ShopApp/1',
-  WEB_DOWNLOADS: 'true',
-  OFFLINE_SCREEN: 'true',
-  PAGE_BRIDGE: 'true',
-  WEB_SHARE: 'true',
-  WEB_PAYMENTS: 'true',
-  PULL_TO_REFRESH: 'true',
-  SYSTEM_BARS_FROM_PAGE: 'true',
-  APP_LINKS: 'true',
-  APP_LINK_SHA256: Array(32).fill('AB').join(':'),
-  SIGN_IN_IN_BROWSER: 'true',
-  GOOGLE_SIGN_IN: 'true',
-  GOOGLE_WEB_CLIENT_ID: '123456789012-abc123.apps.googleusercontent.com',
-  FLUSH_COOKIES: 'true',
-  PAGE_CLIPBOARD: 'true',
-  PAGE_WINDOWS: 'true',
-};
+import folders from '../config/featureFolders.cjs';
+
+// The settings of a build with every opt-in feature switched on: each setting's `everyFeature`
+// value in its folder's feature.json.
+export const ALL_FEATURES_ON: Readonly<Record<string, string>> = Object.fromEntries(
+  folders
+    .featureFolders()
+    .flatMap((folder) => folder.settings)
+    .flatMap(({ name, everyFeature }) =>
+      everyFeature === undefined ? [] : [[name, everyFeature]],
+    ),
+);

@@ -23,7 +23,7 @@ const run = (nodeArgs, paths = []) => {
 try {
   run([]);
   // Hermes has no JIT: the link policy's answer, as it would be without one.
-  run(['--jitless'], ['--runTestsByPath', 'src/screen/navigationPolicy.bench.ts']);
+  run(['--jitless'], ['--runTestsByPath', 'src/testing/benchmarks/navigationPolicy.bench.ts']);
   const lines = readFileSync(out, 'utf8').trim().split('\n').map(JSON.parse);
   const ms = (value) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
   const rows = [

@@ -9,7 +9,7 @@ import {
   type BuildSettings,
   defaultOf,
   readBuildSettings,
-  readmeRows,
+  readmeTable,
   SETTING_NAMES,
 } from '../config/settings.mts';
 
@@ -24,19 +24,6 @@ const BRAND = ['APP_NAME', 'APP_ICON', 'APP_SLUG', 'NOTIFICATION_ICON'];
 function shown(value: unknown): string[] {
   if (Array.isArray(value)) return value.length > 0 ? value.map(String) : ['(unset)'];
   return [value === null ? '(unset)' : String(value)];
-}
-
-// `--readme`: the README's settings table, as the settings declare it.
-function readmeTable(): string {
-  const rows = [['Setting', 'Default', 'What it is'], ['', '', ''], ...readmeRows()];
-  const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
-  return rows
-    .map((row, index) =>
-      index === 1
-        ? `| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`
-        : `| ${row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`,
-    )
-    .join('\n');
 }
 
 function main(args: string[]): number {

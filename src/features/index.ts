@@ -1,26 +1,27 @@
+// Written by `npm run features` from the folders' feature.json; a test keeps it equal.
 import type { Feature } from '../screen/feature';
-import { appLinks } from './appLinks';
 import { backNavigation } from './backNavigation';
-import { clipboard } from './clipboard';
-import { cookieFlush } from './cookieFlush';
-import { downloads } from './downloads';
 import { geolocation } from './geolocation';
-import { googleSignIn } from './googleSignIn';
+import { userAgent } from './userAgent';
+import { downloads } from './downloads';
 import { offlineScreen } from './offlineScreen';
 import { pageBridge } from './pageBridge';
-import { payments } from './payments';
-import { pullToRefresh } from './pullToRefresh';
-import { pushLinks } from './pushLinks';
 import { share } from './share';
-import { signIn } from './signIn';
+import { pullToRefresh } from './pullToRefresh';
 import { systemBars } from './systemBars';
-import { userAgent } from './userAgent';
+import { payments } from './payments';
 import { windows } from './windows';
+import { googleSignIn } from './googleSignIn';
+import { signIn } from './signIn';
+import { appLinks } from './appLinks';
+import { pushLinks } from './pushLinks';
+import { clipboard } from './clipboard';
+import { cookieFlush } from './cookieFlush';
 
-// The opt-in features, in the order their parts join the page script and the screen. A
-// feature that is off at build time resolves to an empty module (metro.config.js), so it is
-// undefined here and its code is not in the bundle; in tests and development every one is in,
-// and the app config alone decides which are on.
+// The opt-in features, in the order their parts join the page script and the screen
+// (screenOrder). A feature that is off at build time resolves to an empty module
+// (metro.config.js), so it is undefined here and its code is not in the bundle; in tests
+// and development every one is in, and the app config alone decides which are on.
 export const FEATURES: readonly Feature[] = [
   backNavigation,
   geolocation,
@@ -32,9 +33,7 @@ export const FEATURES: readonly Feature[] = [
   pullToRefresh,
   systemBars,
   payments,
-  // Before the sign-in features: a popup of a provider opens in the window.
   windows,
-  // Before signIn, which sends Google's pages to the browser.
   googleSignIn,
   signIn,
   appLinks,

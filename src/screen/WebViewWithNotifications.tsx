@@ -12,7 +12,6 @@ import { _registerTokenWithServer } from '../notifications/registerToken';
 import { initFirebaseMessaging } from '../notifications/notificationClient';
 import { AlertDialog } from '../platform/dialogs';
 import type { SiteSettings } from '../platform/settings';
-import type { WebViewSettings } from '../platform/webView';
 import {
   isSiteOrigin,
   isWebPageKept,
@@ -29,7 +28,8 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import type { Feature, FeatureParts } from './feature';
+import { composeFeatures, guarded } from './composeFeatures';
+import type { Feature } from './feature';
 import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
@@ -42,18 +42,6 @@ export type { ScreenPlatform };
 const withoutQuery = (address: string) => address.replace(/[?#][\s\S]*$/, '');
 const ignoredLinkLine = (address: string) =>
   `Link from another app ignored: ${withoutQuery(address).slice(0, 200)}`;
-
-// What a page sends comes in here only; a handler that throws is the page's fault and
-// must not reach React Native's handler of uncaught errors (fatal in a release build).
-function guarded<T extends unknown[]>(handle: (...args: T) => void) {
-  return (...args: T): void => {
-    try {
-      handle(...args);
-    } catch {
-      // Ignored, like any other message the app cannot use.
-    }
-  };
-}
 
 // Sets the screen up with the features that are on; returns what takes it down again.
 function setUp(
@@ -98,65 +86,50 @@ function setUp(
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
-  // The features' hooks for loads the app starts for the user, known once they are made.
-  let userNavigation: (() => void)[] = [];
-  const parts = features.map((feature) =>
-    feature.create({
-      platform,
-      runInSitePage,
-      shownSitePage,
-      keep,
-      openOutside: (address) => openOutside(address, policy),
-      openAddress: (address) => openAddress(address, policy),
-      openFromAnotherApp: (address) => {
-        if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
-        userNavigation.forEach((navigated) => navigated());
-        loadInWebView(address);
-      },
-      paintSystemBars: (colour) => state.paintBars(colour),
-      closeTopDialog: () => {
-        if (state.getSnapshot().dialogs.length === 0) return false;
-        state.closeTopDialog();
-        return true;
-      },
-      goBack: () => state._controller.goBack(),
-      reload: () => {
-        userNavigation.forEach((navigated) => navigated());
-        state.reloading();
-        state._controller.reload();
-      },
-    }),
-  );
-  const all = <K extends keyof FeatureParts>(key: K) =>
-    parts.flatMap((part) => (part[key] === undefined ? [] : [part[key]!]));
-  userNavigation = all('onUserNavigation');
+  const feature = composeFeatures(features, {
+    platform,
+    runInSitePage,
+    shownSitePage,
+    keep,
+    openOutside: (address) => openOutside(address, policy),
+    openAddress: (address) => openAddress(address, policy),
+    openFromAnotherApp: (address) => {
+      if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
+      // Called once the features are made: their hooks for loads the app starts for the user.
+      feature.onUserNavigation();
+      loadInWebView(address);
+    },
+    paintSystemBars: (colour) => state.paintBars(colour),
+    closeTopDialog: () => {
+      if (state.getSnapshot().dialogs.length === 0) return false;
+      state.closeTopDialog();
+      return true;
+    },
+    goBack: () => state._controller.goBack(),
+    reload: () => {
+      feature.onUserNavigation();
+      state.reloading();
+      state._controller.reload();
+    },
+  });
   const secret = pageSecret();
-  const pageParts = all('pagePart');
-  // The page's messages: each feature takes its own kinds and ignores the rest.
-  const messageHandlers = all('onPageMessage');
-  const pageStarted = all('onPageStarted');
-  const addressChanged = all('onAddressChanged');
+  const { pageParts } = feature;
   const onPageMessage = (origin: string, data: string) => {
     const message = readPageMessage(origin, data, siteDomain, secret);
     if (message === null) return;
-    if (message.type === 'page-start') pageStarted.forEach((started) => started(message.page));
-    messageHandlers.forEach((handle) => guarded(handle)(message));
+    if (message.type === 'page-start') feature.onPageStarted(message.page);
+    feature.onPageMessage?.(message);
   };
-  const canGoBackHandlers = all('onCanGoBack');
-  const navigationHooks = all('onNavigation');
-  const windowHooks = all('onOpenWindow');
-  const [renderError] = all('renderError');
-  state.renderError = renderError;
-  state.renderAbove = all('renderAbove');
+  state.renderError = feature.renderError;
+  state.renderAbove = feature.renderAbove;
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
-  const [openLink] = all('openPushLink');
+  const openLink = feature.openPushLink;
   state.openLink = openLink;
   let loads = NO_LOADS;
   // Only a page the link policy keeps now is loaded again; otherwise the start address.
   const kept = (address: string | null) =>
     address !== null && isWebPageKept(address, policy) ? address : settings.startUrl;
-  const webView: Partial<WebViewSettings> = Object.assign({}, ...all('webView'));
   state._controller = setUpScreen({
     // An address that opened the app and stays in it is the first load instead.
     startUrl: opening ?? settings.startUrl,
@@ -177,17 +150,11 @@ function setUp(
     createController: (base) =>
       platform.createWebViewController({
         ...base,
-        ...webView,
+        ...feature.webView,
         ...(pageParts.length > 0 && { pageScript: pageScript(siteDomain, secret, pageParts) }),
       }),
     handlers: {
-      onNavigationRequest: (url) => {
-        for (const hook of navigationHooks) {
-          const decision = hook(url);
-          if (decision !== undefined) return decision;
-        }
-        return onNavigationRequest(url, policy);
-      },
+      onNavigationRequest: (url) => feature.onNavigation(url) ?? onNavigationRequest(url, policy),
       onPageFinished: (url) => {
         // Chromium ends a navigation the app prevented with a finish for its address too:
         // only a page the policy keeps counts as one.
@@ -200,12 +167,12 @@ function setUp(
       ...(pageParts.length > 0 && {
         onAddressChanged: (url: string) => {
           shownAddress = url;
-          addressChanged.forEach((changed) => changed(url));
-          if (!isSiteOrigin(url, siteDomain)) pageStarted.forEach((started) => started(null));
+          feature.onAddressChanged(url);
+          if (!isSiteOrigin(url, siteDomain)) feature.onPageStarted(null);
         },
       }),
       onOpenWindow: (url) => {
-        if (!windowHooks.some((hook) => hook(url))) openAddress(url, policy);
+        if (!feature.onOpenWindow(url)) openAddress(url, policy);
       },
       // The native side lets a link through when the answer comes late (about 250 ms), so
       // a tel: or intent: link can end here: it goes to the link policy once, and only a
@@ -220,13 +187,11 @@ function setUp(
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));
         // The new web view has no history.
-        canGoBackHandlers.forEach((handler) => handler(false));
+        feature.onCanGoBack?.(false);
         state._controller.recreate(request(kept(pageAfterRendererGone(loads, settings.startUrl))));
       },
-      ...(canGoBackHandlers.length > 0 && {
-        onCanGoBack: (can: boolean) => canGoBackHandlers.forEach((handler) => handler(can)),
-      }),
-      ...(messageHandlers.length > 0 && { onMessage: guarded(onPageMessage) }),
+      ...(feature.onCanGoBack && { onCanGoBack: feature.onCanGoBack }),
+      ...(feature.onPageMessage && { onMessage: guarded(onPageMessage) }),
     },
   });
   webViewShown.then(() =>
@@ -240,7 +205,7 @@ function setUp(
   );
   return () => {
     subscriptions.closeAll();
-    all('close').forEach((close) => close());
+    feature.close();
   };
 }
 

@@ -12,6 +12,20 @@ export interface FeatureSetting {
   kind: 'switch' | 'hosts' | 'text' | 'fingerprints' | 'origins';
 }
 
+type ValueOf<Kind> = Kind extends 'switch'
+  ? boolean
+  : Kind extends 'hosts' | 'origins'
+    ? readonly string[]
+    : string | null;
+
+// The features as the app reads them from a table of settings: one field for each setting
+// with a key.
+export type FeaturesOf<Table extends readonly FeatureSetting[]> = {
+  [Setting in Table[number] as Setting['key'] extends string ? Setting['key'] : never]: ValueOf<
+    Setting['kind']
+  >;
+};
+
 // The build's side of a setting (a feature's build.ts), which the app never loads.
 export interface FeatureBuild {
   // The README's line for it.

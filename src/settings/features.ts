@@ -1,20 +1,22 @@
-import type { FeatureSetting } from './featureSetting.ts';
+// Written by `npm run features` from the folders' feature.json; a test keeps it equal.
+import type { FeatureSetting, FeaturesOf } from './featureSetting.ts';
 
-// Every setting that switches part of the app on, in the order the README lists them: names,
-// keys and kinds, which the build checks and writes and the app reads back. Their README
-// lines and the build's own fields are in each feature's build.ts (src/features/), which the
-// app never loads. Below the platform and the features, which both read it.
+// Every setting that switches part of the app on, in the order the README lists them
+// (settingsOrder): names, keys and kinds, which the build checks and writes and the app
+// reads back. Their README lines and the build's own fields are in each feature's
+// build.ts, which the app never loads. Below the platform and the features, which both
+// read it.
 export const FEATURE_SETTINGS = [
   // src/features/backNavigation
   { name: 'BACK_NAVIGATES_HISTORY', key: 'backNavigatesHistory', kind: 'switch' },
-  // src/features/linkPolicy: the link policy's own (src/screen/navigationPolicy.ts)
+  // src/features/linkPolicy
   { name: 'EXTERNAL_OTHER_SITES', key: 'externalOtherSites', kind: 'switch' },
   { name: 'INTERNAL_HOSTS', key: 'internalHosts', kind: 'hosts' },
   // src/features/geolocation
   { name: 'WEB_GEOLOCATION', key: 'webGeolocation', kind: 'switch' },
   // src/features/cameraMicrophone
   { name: 'WEB_CAMERA_MICROPHONE', key: 'webCameraMicrophone', kind: 'switch' },
-  // src/features/pushLinks: what a push may do beyond showing itself
+  // src/features/pushLinks
   { name: 'PUSH_LINKS', key: 'pushLinks', kind: 'switch' },
   // src/features/userAgent
   { name: 'USER_AGENT_SUFFIX', key: 'userAgentSuffix', kind: 'text' },
@@ -50,16 +52,5 @@ export const FEATURE_SETTINGS = [
   { name: 'PAGE_WINDOWS', key: 'pageWindows', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
-type Declared = (typeof FEATURE_SETTINGS)[number];
-type ValueOf<Kind> = Kind extends 'switch'
-  ? boolean
-  : Kind extends 'hosts' | 'origins'
-    ? readonly string[]
-    : string | null;
-
 // The features as the app reads them: one field for each setting with a key.
-export type SiteFeatures = {
-  [Setting in Declared as Setting['key'] extends string ? Setting['key'] : never]: ValueOf<
-    Setting['kind']
-  >;
-};
+export type SiteFeatures = FeaturesOf<typeof FEATURE_SETTINGS>;

@@ -1,31 +1,14 @@
+import folders from '../../config/featureFolders.cjs';
 import type { AppTexts, SiteFeatures } from '../platform/settings';
 
-// What the app reads from a build at the defaults, written out once for every test.
-export const FEATURES_OFF: SiteFeatures = {
-  backNavigatesHistory: false,
-  externalOtherSites: false,
-  internalHosts: [],
-  webGeolocation: false,
-  webCameraMicrophone: false,
-  pushLinks: false,
-  userAgentSuffix: null,
-  webDownloads: false,
-  offlineScreen: false,
-  appLinks: false,
-  signInInBrowser: false,
-  signInHosts: [],
-  googleSignIn: false,
-  googleWebClientId: null,
-  googleLoginOrigins: [],
-  pageBridge: false,
-  webShare: false,
-  webPayments: false,
-  pullToRefresh: false,
-  systemBarsFromPage: false,
-  flushCookies: false,
-  pageClipboard: false,
-  pageWindows: false,
-};
+// What the app reads from a build at the defaults: each setting's `off` value, written out in
+// its folder's feature.json.
+export const FEATURES_OFF = Object.fromEntries(
+  folders
+    .featureFolders()
+    .flatMap((folder) => folder.settings)
+    .flatMap(({ key, off }) => (key === null ? [] : [[key, off]])),
+) as SiteFeatures;
 
 // The features of a build that switched these on.
 export const featuresWith = (on: Partial<SiteFeatures>): SiteFeatures => ({

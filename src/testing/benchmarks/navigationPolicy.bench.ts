@@ -1,7 +1,7 @@
-import type { Launcher } from '../platform/launcher';
-import { report, slowest } from '../testing/bench';
-import { hostileAddresses } from '../testing/hostileAddresses';
-import { onNavigationRequest, type PolicyContext } from './navigationPolicy';
+import type { Launcher } from '../../platform/launcher';
+import { report, slowest } from '../bench';
+import { hostileAddresses } from '../hostileAddresses';
+import { onNavigationRequest, type PolicyContext } from '../../screen/navigationPolicy';
 
 // The native side lets a load through when the answer takes longer than about 250 ms.
 test('the link policy answers each hostile address at once', async () => {

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { report, since } from '../testing/bench';
-import { fakePushClient } from '../testing/pushTesting';
-import { fakePlatform, renderScreen } from '../testing/screenTesting';
-import { finishPage } from '../testing/webViewTesting';
+import { report, since } from '../bench';
+import { fakePushClient } from '../pushTesting';
+import { fakePlatform, renderScreen } from '../screenTesting';
+import { finishPage } from '../webViewTesting';
 
 test('ten pushes in front on forty dialogs, against ten on five', async () => {
   const push = fakePushClient();

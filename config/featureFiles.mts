@@ -1,0 +1,68 @@
+// The files written from the feature folders (config/featureFolders.cjs) for what cannot read
+// a folder at run time: the app's bundle (the feature list and the settings, whose keys type
+// what the app reads) and the build's README lines. `npm run features` writes them; a test
+// keeps them equal to the folders.
+import folders from './featureFolders.cjs';
+
+const GENERATED =
+  "// Written by `npm run features` from the folders' feature.json; a test keeps it equal.";
+
+const quoted = (value: string | null) => (value === null ? 'null' : `'${value}'`);
+
+export function featureFiles(root: string): Record<string, string> {
+  const all = folders.featureFolders(root);
+  const screen = folders.screenFeatures(root);
+  const built = all.filter((folder) => folder.hasBuild);
+  return {
+    'src/features/index.ts': [
+      GENERATED,
+      "import type { Feature } from '../screen/feature';",
+      ...screen.map((folder) => `import { ${folder.name} } from './${folder.name}';`),
+      '',
+      '// The opt-in features, in the order their parts join the page script and the screen',
+      '// (screenOrder). A feature that is off at build time resolves to an empty module',
+      '// (metro.config.js), so it is undefined here and its code is not in the bundle; in tests',
+      '// and development every one is in, and the app config alone decides which are on.',
+      'export const FEATURES: readonly Feature[] = [',
+      ...screen.map((folder) => `  ${folder.name},`),
+      '].filter((feature): feature is Feature => feature !== undefined);',
+      '',
+    ].join('\n'),
+    'src/features/build.ts': [
+      GENERATED,
+      "import type { FeatureBuild } from '../settings/featureSetting.ts';",
+      ...built.map(
+        (folder) => `import { build as ${folder.name} } from './${folder.name}/build.ts';`,
+      ),
+      '',
+      "// Each setting's README line and build-only fields, by name: read by the build and the README",
+      '// generator, never by the app.',
+      'export const FEATURE_BUILD: Readonly<Record<string, FeatureBuild>> = {',
+      ...built.map((folder) => `  ...${folder.name},`),
+      '};',
+      '',
+    ].join('\n'),
+    'src/settings/features.ts': [
+      GENERATED,
+      "import type { FeatureSetting, FeaturesOf } from './featureSetting.ts';",
+      '',
+      '// Every setting that switches part of the app on, in the order the README lists them',
+      '// (settingsOrder): names, keys and kinds, which the build checks and writes and the app',
+      "// reads back. Their README lines and the build's own fields are in each feature's",
+      '// build.ts, which the app never loads. Below the platform and the features, which both',
+      '// read it.',
+      'export const FEATURE_SETTINGS = [',
+      ...all.flatMap((folder) => [
+        `  // src/features/${folder.name}`,
+        ...folder.settings.map(
+          ({ name, key, kind }) => `  { name: '${name}', key: ${quoted(key)}, kind: '${kind}' },`,
+        ),
+      ]),
+      '] as const satisfies readonly FeatureSetting[];',
+      '',
+      '// The features as the app reads them: one field for each setting with a key.',
+      'export type SiteFeatures = FeaturesOf<typeof FEATURE_SETTINGS>;',
+      '',
+    ].join('\n'),
+  };
+}

@@ -1,0 +1,26 @@
+import type { FeatureSetting } from '../src/settings/featureSetting.ts';
+
+// One row of a feature.json: the setting as both sides read it, what the app reads at the
+// defaults (`off`, for a setting with a key) and its value in the build with every feature on.
+export interface DeclaredSetting extends FeatureSetting {
+  off?: boolean | null | readonly string[];
+  everyFeature?: string;
+}
+
+export interface FeatureFolder {
+  name: string;
+  dir: string;
+  // The settings table's place and the screen's (for a folder with an index.ts).
+  settingsOrder: number;
+  screenOrder?: number;
+  settings: readonly DeclaredSetting[];
+  // The src/platform/ modules only features use, left out unless one of theirs is on.
+  platformModules: readonly string[];
+  // Native libraries Gradle links only while the folder's first setting is true.
+  libraries: readonly string[];
+  entry: string | null;
+  hasBuild: boolean;
+}
+
+export function featureFolders(root?: string): FeatureFolder[];
+export function screenFeatures(root?: string): FeatureFolder[];

@@ -1,0 +1,139 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DOWNLOAD_PART } from '../features/downloads/pageDownloads';
+import { bridgePart } from '../features/pageBridge/pageBridge';
+import { PULL_PART } from '../features/pullToRefresh/pagePull';
+import { SHARE_PART } from '../features/share/pageShare';
+import { THEME_COLOR_PART } from '../features/systemBars/pageThemeColor';
+import { reportPageScript } from '../testing/bench';
+import { blankPage, SECRET, SITE_DOMAIN, startBrowser, stopBrowser } from '../testing/pageHarness';
+import { pageScript } from './pageChannel';
+
+beforeAll(startBrowser);
+afterAll(stopBrowser);
+
+const SITE = `https://${SITE_DOMAIN}/`;
+const LOADS = 15;
+// About a mid-range phone.
+const THROTTLING = 4;
+
+// A fixed shop page: a theme colour, 800 product rows, a frame of the site, and a script of
+// its own at the top and at the end, as a real page has.
+const ROWS = Array.from(
+  { length: 800 },
+  (_, i) =>
+    `<li class="product"><a href="/p/${i}"><img alt="" width="48" height="48">Product ${i}</a>` +
+    `<span class="price">${(i * 1.37).toFixed(2)} €</span><button type="button">Add</button></li>`,
+).join('\n');
+const PAGE = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width">
+<meta name="theme-color" content="#2a6ebb">
+<title>Shop</title>
+<style>.product{display:flex;gap:8px;padding:4px}.price{margin-left:auto}</style>
+<script>window.started = performance.now();</script>
+</head><body><header><h1>Shop</h1><iframe src="/frame" width="10" height="10"></iframe></header>
+<ul>${ROWS}</ul>
+<script>document.querySelectorAll('button').forEach((b) => b.addEventListener('click', () => {}));</script>
+</body></html>`;
+const PAGES: Record<string, string> = {
+  [SITE]: PAGE,
+  [`${SITE}frame`]: '<!doctype html><p>frame</p>',
+};
+
+const channel = (parts: string[]) => pageScript(SITE_DOMAIN, SECRET, parts);
+const PARTS: [string, string][] = [
+  ['downloads', DOWNLOAD_PART],
+  ['bridge (with Google sign-in)', bridgePart({ google: true })],
+  ['pull-to-refresh', PULL_PART],
+  ['share', SHARE_PART],
+  ['theme colour', THEME_COLOR_PART],
+];
+// What a build injects: nothing at the defaults, the channel for a feature that only runs
+// scripts in pages, the channel with one part, every part.
+const SCRIPTS: { what: string; script: string | null }[] = [
+  { what: 'the defaults (nothing injected)', script: null },
+  { what: 'an empty script', script: '' },
+  { what: 'the channel alone', script: channel([]) },
+  ...PARTS.map(([what, part]) => ({ what: `+ ${what}`, script: channel([part]) })),
+  { what: 'every feature', script: channel(PARTS.map(([, part]) => part)) },
+];
+
+// Cross-origin isolation gives the page a clock of 5 µs, not 100 µs.
+const ISOLATED = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
+
+// One page load: the page script's compilation and run as the page starts (between two
+// marks of init scripts around it), and the main thread's script time of the whole load as
+// Chromium counts it (CDP Performance metrics), which holds the listeners and observers it
+// left too, until the page has loaded and gone idle.
+async function oneLoad(script: string | null): Promise<{ start: number; load: number }> {
+  const page: Page = await blankPage();
+  try {
+    await page.route('**/*', (route) => {
+      const html = PAGES[route.request().url()];
+      return html === undefined
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fulfill({
+            status: 200,
+            contentType: 'text/html; charset=utf-8',
+            headers: ISOLATED,
+            body: html,
+          });
+    });
+    await page.addInitScript(
+      'window.ReactNativeWebView = { postMessage: function () {} }; window.began = performance.now();',
+    );
+    if (script !== null) await page.addInitScript(script);
+    await page.addInitScript('window.spent = performance.now() - window.began;');
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+    await cdp.send('Performance.enable');
+    await page.goto(SITE, { waitUntil: 'load' });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+    );
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const load = metrics.find((metric) => metric.name === 'ScriptDuration')!.value * 1000;
+    const start = await page.evaluate(() => (window as unknown as { spent: number }).spent);
+    return { start, load };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+test('page script: its cost per page load at 4× CPU slowdown, beside an empty script', async () => {
+  const starts = SCRIPTS.map(() => [] as number[]);
+  const loads = SCRIPTS.map(() => [] as number[]);
+  // Round after round, so that a busy spell of the machine falls on every script alike.
+  for (let round = 0; round < LOADS; round += 1) {
+    for (const [i, { script }] of SCRIPTS.entries()) {
+      const { start, load } = await oneLoad(script);
+      starts[i]!.push(start);
+      loads[i]!.push(load);
+    }
+  }
+  // Beside an empty script's, which costs nothing.
+  const emptyStart = median(starts[1]!);
+  const emptyLoad = median(loads[1]!);
+  const channelStart = median(starts[2]!) - emptyStart;
+  for (const [i, { what, script }] of SCRIPTS.entries()) {
+    const ms = starts[i]!.map((value) => value - emptyStart);
+    reportPageScript({
+      what,
+      bytes: script === null ? 0 : Buffer.byteLength(script),
+      medianMs: median(ms),
+      minMs: Math.min(...ms),
+      // A part's own share: beyond the channel it comes with.
+      partMs: what.startsWith('+ ') ? median(ms) - channelStart : null,
+      loadMs: median(loads[i]!) - emptyLoad,
+    });
+  }
+});

@@ -1,51 +1,7 @@
 // The page's theme-color as Chrome reads it (HTML's "theme-color" meta name): the first
 // <meta name="theme-color"> in tree order whose media query matches, or that has none, and
 // whose content is a CSS colour; followed as metas come, go or change and as the system's
-// light or dark theme switches. Page code: plain ES2017 in a string, a part of the page
-// script (see pageChannel.ts), given `send`.
+// light or dark theme switches. Page code: themeColor.page.mjs, a part of the page script
+// (see pageChannel.ts), given `send`.
 
-export const THEME_COLOR_PART = `  var canvas = document.createElement('canvas').getContext('2d');
-  // The browser's own CSS parser decides what is a colour, and gives it as #rrggbb (or
-  // rgba(...) when translucent, whose alpha a bar cannot show).
-  function hexOf(value) {
-    if (typeof value !== 'string' || !window.CSS || !CSS.supports('color', value)) return null;
-    canvas.fillStyle = '#000000';
-    canvas.fillStyle = value;
-    var given = String(canvas.fillStyle);
-    if (/^#[0-9a-f]{6}$/.test(given)) return given;
-    var rgb = /^rgba?\\((\\d+), (\\d+), (\\d+)/.exec(given);
-    if (!rgb) return null;
-    return '#' + [rgb[1], rgb[2], rgb[3]].map(function (n) {
-      return ('0' + Number(n).toString(16)).slice(-2);
-    }).join('');
-  }
-  function themeColor() {
-    var metas = document.querySelectorAll('meta[name]');
-    for (var i = 0; i < metas.length; i++) {
-      var meta = metas[i];
-      if (meta.name.toLowerCase() !== 'theme-color') continue;
-      var media = meta.getAttribute('media');
-      if (media && !window.matchMedia(media).matches) continue;
-      var colour = hexOf(meta.getAttribute('content'));
-      if (colour !== null) return colour;
-    }
-    return null;
-  }
-  var last;
-  function report() {
-    var colour = themeColor();
-    if (colour === last) return;
-    last = colour;
-    send({ type: 'theme-color', color: colour });
-  }
-  new MutationObserver(report).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['name', 'content', 'media'],
-  });
-  ['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)'].forEach(function (query) {
-    window.matchMedia(query).addEventListener('change', report);
-  });
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', report);
-  report();`;
+export { THEME_COLOR_PART } from './themeColor.generated';

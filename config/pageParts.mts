@@ -1,0 +1,101 @@
+// The page code the app injects, written as real modules (`*.page.mjs`: plain ES2017 that
+// the type checker and lint read) and turned here into the strings the app ships, in a
+// generated `*.generated.ts` beside each. `npm run page-parts` writes them; a test keeps
+// them equal to what this makes of the modules.
+//
+// A page module has `export const NAME = value;` lines (constants, given to the app too and
+// written into the code as literals) and `export function name(params) {` … `}` (the
+// closing brace alone on its line). A function's body is the page code; its parameters are
+// what it is given where it runs: `send` and `PAGE` are the page script's own, and
+// `$`-named ones are holes the app fills at run time (`$code()` a statement where code goes,
+// any other a JSON value), exported as the pieces between them.
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { minify } from 'terser';
+
+// Each module, and what its generated file exports.
+export const PAGE_MODULES: readonly string[] = [
+  'src/screen/pageChannel.page.mjs',
+  'src/features/share/share.page.mjs',
+  'src/features/pullToRefresh/pull.page.mjs',
+  'src/features/downloads/downloads.page.mjs',
+  'src/features/systemBars/themeColor.page.mjs',
+  'src/features/pageBridge/bridge.page.mjs',
+];
+
+const CONSTANT = /^export const ([A-Z][A-Z0-9_]*) = (.+);$/gm;
+const FUNCTION = /^export function (\w+)\(([^)]*)\) \{\n([\s\S]*?)\n\}$/gm;
+
+const literal = (value: unknown): string =>
+  typeof value === 'string' ? `'${value}'` : JSON.stringify(value);
+
+// A constant's value: a literal or arithmetic on literals (`256 * 1024`, `60_000`).
+function valueOf(expression: string): unknown {
+  if (!/^[\d_ *+'"a-zA-Z-]+$/.test(expression)) throw new Error(`not a constant: ${expression}`);
+  return new Function(`return (${expression});`)();
+}
+
+const SCREAMING = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+
+async function pageCode(body: string, holes: string[], minified: boolean): Promise<string> {
+  if (!minified) return body;
+  // A body with holes is a wrapper whose code is spliced in at `$code()`: it is only
+  // mangled and stripped of space, so that the splice stays one statement.
+  const { code } = await minify(body, {
+    parse: { bare_returns: true },
+    compress: holes.length === 0 && { toplevel: true, passes: 2 },
+    mangle: { toplevel: true, reserved: ['send', 'PAGE', ...holes] },
+    format: { ascii_only: true, comments: false },
+    ecma: 2017,
+  });
+  if (code === undefined) throw new Error('terser gave nothing');
+  return code;
+}
+
+export async function generate(
+  root: string,
+  { minified = false }: { minified?: boolean } = {},
+): Promise<Map<string, string>> {
+  const files = new Map<string, string>();
+  for (const module of PAGE_MODULES) {
+    const source = readFileSync(join(root, module), 'utf8');
+    const constants = new Map<string, unknown>();
+    for (const [, name, expression] of source.matchAll(CONSTANT)) {
+      constants.set(name!, valueOf(expression!));
+    }
+    const lines = [
+      `// Generated from ${relative(join(root, module, '..'), join(root, module))} by \`npm run page-parts\`: edit that, not this.`,
+      ...[...constants].map(([name, value]) => `export const ${name} = ${literal(value)};`),
+    ];
+    for (const [, name, params, text] of source.matchAll(FUNCTION)) {
+      const holes = params!
+        .split(',')
+        .map((param) => param.trim())
+        .filter((param) => param.startsWith('$'));
+      let body = text!;
+      for (const [constant, value] of constants) {
+        body = body.replace(new RegExp(`\\b${constant}\\b`, 'g'), literal(value));
+      }
+      const code = await pageCode(body, holes, minified);
+      const pieces = code.split(
+        new RegExp(`(${holes.map((hole) => `\\${hole}(?:\\(\\);?)?`).join('|')})`),
+      );
+      const exported = SCREAMING(name!);
+      if (holes.length === 0) {
+        lines.push(`export const ${exported} = ${JSON.stringify(code)};`);
+        continue;
+      }
+      // Pieces between the holes, in the order the holes are in the code.
+      const order = pieces.filter((_, i) => i % 2 === 1).map((hole) => hole.replace(/\(\);?$/, ''));
+      if (order.join() !== holes.join()) {
+        throw new Error(`${module}: ${name} must use ${holes.join(', ')} once each, in that order`);
+      }
+      lines.push(
+        `export const ${exported}: readonly string[] = ${JSON.stringify(pieces.filter((_, i) => i % 2 === 0))};`,
+      );
+    }
+    files.set(module.replace(/\.page\.mjs$/, '.generated.ts'), `${lines.join('\n')}\n`);
+  }
+  return files;
+}

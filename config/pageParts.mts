@@ -38,14 +38,21 @@ function valueOf(expression: string): unknown {
 
 const SCREAMING = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
+// Functions the page sees by name, as the browser's own are (`navigator.share.name`).
+const KEPT_NAMES = /^(share|canShare)$/;
+
 async function pageCode(body: string, holes: string[], minified: boolean): Promise<string> {
   if (!minified) return body;
-  // A body with holes is a wrapper whose code is spliced in at `$code()`: it is only
-  // mangled and stripped of space, so that the splice stays one statement.
+  // A body with a splice (a `$name()` statement where code goes) is only mangled and
+  // stripped of space, so that the splice stays one statement of its own.
+  const splices = new RegExp(`(${holes.map((hole) => `\\${hole}\\(\\)`).join('|') || '^$'})`).test(
+    body,
+  );
   const { code } = await minify(body, {
     parse: { bare_returns: true },
-    compress: holes.length === 0 && { toplevel: true, passes: 2 },
-    mangle: { toplevel: true, reserved: ['send', 'PAGE', ...holes] },
+    compress: !splices && { toplevel: true, passes: 2, keep_fnames: KEPT_NAMES },
+    // A wrapper's own names stay: the code spliced into it shares its scope.
+    mangle: { toplevel: !splices, reserved: ['send', 'PAGE', ...holes], keep_fnames: KEPT_NAMES },
     format: { ascii_only: true, comments: false },
     ecma: 2017,
   });
@@ -55,7 +62,7 @@ async function pageCode(body: string, holes: string[], minified: boolean): Promi
 
 export async function generate(
   root: string,
-  { minified = false }: { minified?: boolean } = {},
+  { minified = true }: { minified?: boolean } = {},
 ): Promise<Map<string, string>> {
   const files = new Map<string, string>();
   for (const module of PAGE_MODULES) {

@@ -39,7 +39,7 @@ function valueOf(expression: string): unknown {
 const SCREAMING = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
 // Functions the page sees by name, as the browser's own are (`navigator.share.name`).
-const KEPT_NAMES = /^(share|canShare)$/;
+const KEPT_NAMES = /^(share|canShare|createElement)$/;
 
 async function pageCode(body: string, holes: string[], minified: boolean): Promise<string> {
   if (!minified) return body;

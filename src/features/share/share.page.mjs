@@ -136,8 +136,8 @@ export function sharePart(send, PAGE) {
   }
   install(window);
   // Frames of the site's own origin share too, each with its own taps; others are left be.
-  // A frame is taken when it loads, or when the page first reaches its window (a new
-  // frame's about:blank is there before any load event).
+  // A frame is taken when it loads, or, for one the page makes, when the page first reaches
+  // its window (a new frame's about:blank is there before any load event).
   function adopt(win) {
     try {
       // The browser's own same-origin check: another origin's document throws (a new
@@ -153,10 +153,14 @@ export function sharePart(send, PAGE) {
     var frame = /** @type {HTMLIFrameElement} */ (event.target);
     if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) adopt(frame.contentWindow);
   }, true);
-  [window.HTMLIFrameElement, window.HTMLFrameElement].forEach(function (type) {
-    var own = type && Object.getOwnPropertyDescriptor(type.prototype, 'contentWindow');
+  // Watched from its making: reaching the frames' prototypes as the page starts would cost
+  // it more than all the rest of this part.
+  var create = document.createElement;
+  function watch(element) {
+    if (!element || (element.tagName !== 'IFRAME' && element.tagName !== 'FRAME')) return;
+    var own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(element), 'contentWindow');
     if (!own || !own.get) return;
-    Object.defineProperty(type.prototype, 'contentWindow', {
+    Object.defineProperty(element, 'contentWindow', {
       configurable: true,
       enumerable: own.enumerable,
       get: function () {
@@ -165,7 +169,13 @@ export function sharePart(send, PAGE) {
         return win;
       },
     });
-  });
+  }
+  // eslint-disable-next-line no-unused-vars -- the browser's own takes one argument too
+  document.createElement = function createElement(name) {
+    var element = apply(create, this, arguments);
+    watch(element);
+    return element;
+  };
   Object.defineProperty(window, SHARED_HOOK, {
     value: function (page, id, error) {
       var done = page === PAGE && waiting.get(id);

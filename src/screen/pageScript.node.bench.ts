@@ -64,43 +64,47 @@ const ISOLATED = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// One page load: the page script's compilation and run as the page starts (between two
-// marks of init scripts around it), and the main thread's script time of the whole load as
-// Chromium counts it (CDP Performance metrics), which holds the listeners and observers it
-// left too, until the page has loaded and gone idle.
-async function oneLoad(script: string | null): Promise<{ start: number; load: number }> {
+// A page for one script, kept for all its loads: the WebView's renderer lives on from one
+// page load to the next, with V8's cache of compiled scripts, as this one does.
+async function pageFor(script: string | null): Promise<{ page: Page; cdp: CDPSession }> {
   const page: Page = await blankPage();
-  try {
-    await page.route('**/*', (route) => {
-      const html = PAGES[route.request().url()];
-      return html === undefined
-        ? route.fulfill({ status: 404, body: '' })
-        : route.fulfill({
-            status: 200,
-            contentType: 'text/html; charset=utf-8',
-            headers: ISOLATED,
-            body: html,
-          });
-    });
-    await page.addInitScript(
-      'window.ReactNativeWebView = { postMessage: function () {} }; window.began = performance.now();',
-    );
-    if (script !== null) await page.addInitScript(script);
-    await page.addInitScript('window.spent = performance.now() - window.began;');
-    const cdp: CDPSession = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-    await cdp.send('Performance.enable');
-    await page.goto(SITE, { waitUntil: 'load' });
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
-    );
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const load = metrics.find((metric) => metric.name === 'ScriptDuration')!.value * 1000;
-    const start = await page.evaluate(() => (window as unknown as { spent: number }).spent);
-    return { start, load };
-  } finally {
-    await page.close();
-  }
+  await page.route('**/*', (route) => {
+    const html = PAGES[route.request().url()];
+    return html === undefined
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          headers: ISOLATED,
+          body: html,
+        });
+  });
+  // Compiled and run from a string as the WebView's evaluateJavascript does, between two
+  // readings of the clock.
+  const evaluated = script === null ? '' : `(0, eval)(${JSON.stringify(script)});`;
+  await page.addInitScript(
+    'window.ReactNativeWebView = { postMessage: function () {} };' +
+      `var began = performance.now(); ${evaluated} window.spent = performance.now() - began;`,
+  );
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+// One page load: the page script's compilation and run as the page starts, and the main
+// thread's script time of the whole load as Chromium counts it (CDP Performance metrics),
+// which holds the listeners and observers it left too, until the page has loaded and gone
+// idle.
+async function oneLoad({ page, cdp }: { page: Page; cdp: CDPSession }) {
+  await page.goto(SITE, { waitUntil: 'load' });
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+  );
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const load = metrics.find((metric) => metric.name === 'ScriptDuration')!.value * 1000;
+  const start = await page.evaluate(() => (window as unknown as { spent: number }).spent);
+  return { start, load };
 }
 
 const median = (values: number[]) => {
@@ -110,16 +114,21 @@ const median = (values: number[]) => {
 };
 
 test('page script: its cost per page load at 4× CPU slowdown, beside an empty script', async () => {
+  const pages = [];
+  for (const { script } of SCRIPTS) pages.push(await pageFor(script));
   const starts = SCRIPTS.map(() => [] as number[]);
   const loads = SCRIPTS.map(() => [] as number[]);
-  // Round after round, so that a busy spell of the machine falls on every script alike.
-  for (let round = 0; round < LOADS; round += 1) {
-    for (const [i, { script }] of SCRIPTS.entries()) {
-      const { start, load } = await oneLoad(script);
+  // Round after round, so that a busy spell of the machine falls on every script alike; the
+  // first load of each warms its renderer and is not counted.
+  for (let round = 0; round <= LOADS; round += 1) {
+    for (const [i, page] of pages.entries()) {
+      const { start, load } = await oneLoad(page);
+      if (round === 0) continue;
       starts[i]!.push(start);
       loads[i]!.push(load);
     }
   }
+  for (const { page } of pages) await page.close();
   // Beside an empty script's, which costs nothing.
   const emptyStart = median(starts[1]!);
   const emptyLoad = median(loads[1]!);

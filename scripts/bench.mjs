@@ -50,13 +50,14 @@ try {
   ]);
   // The page script per page load, 15 loads each at 4× CPU slowdown, beyond an empty
   // script's: as the page starts (median, min; a part's own share is beyond the channel it
-  // comes with), and the script time of the whole load (median), listeners and observers too.
+  // comes with), and the script time of the whole load (median, min), listeners and
+  // observers too, which a busy machine makes far noisier.
   const scripts = all.filter((line) => line.kind === 'page-script');
   if (scripts.length > 0) {
     const at = (value) => `${value.toFixed(2)} ms`;
     console.log('');
     print([
-      ['page script (4× CPU)', 'bytes', 'at start', 'min', 'the part alone', 'whole load'],
+      ['page script (4× CPU)', 'bytes', 'at start', 'min', 'the part alone', 'whole load', 'min'],
       ...scripts.map((line) => [
         line.what,
         String(line.bytes),
@@ -64,6 +65,7 @@ try {
         at(line.minMs),
         line.partMs === null ? '' : at(line.partMs),
         at(line.loadMs),
+        at(line.loadMinMs),
       ]),
     ]);
   }

@@ -143,6 +143,7 @@ test('page script: its cost per page load at 4× CPU slowdown, beside an empty s
       // A part's own share: beyond the channel it comes with.
       partMs: what.startsWith('+ ') ? median(ms) - channelStart : null,
       loadMs: median(loads[i]!) - emptyLoad,
+      loadMinMs: Math.min(...loads[i]!) - emptyLoad,
     });
   }
 });

@@ -32,6 +32,7 @@ export function reportPageScript(row: {
   minMs: number;
   partMs: number | null;
   loadMs: number;
+  loadMinMs: number;
 }): void {
   const out = process.env.BENCH_OUT;
   if (out) appendFileSync(out, `${JSON.stringify({ kind: 'page-script', ...row })}\n`);

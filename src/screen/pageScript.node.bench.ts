@@ -14,6 +14,8 @@ afterAll(stopBrowser);
 
 const SITE = `https://${SITE_DOMAIN}/`;
 const LOADS = 15;
+// Jest's own limit ends a hang; 144 loads at 4× on a machine busy with other suites take longer.
+const BENCH_TIMEOUT_MS = 30 * 60_000;
 // About a mid-range phone.
 const THROTTLING = 4;
 
@@ -113,37 +115,41 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-test('page script: its cost per page load at 4× CPU slowdown, beside an empty script', async () => {
-  const pages = [];
-  for (const { script } of SCRIPTS) pages.push(await pageFor(script));
-  const starts = SCRIPTS.map(() => [] as number[]);
-  const loads = SCRIPTS.map(() => [] as number[]);
-  // Round after round, so that a busy spell of the machine falls on every script alike; the
-  // first load of each warms its renderer and is not counted.
-  for (let round = 0; round <= LOADS; round += 1) {
-    for (const [i, page] of pages.entries()) {
-      const { start, load } = await oneLoad(page);
-      if (round === 0) continue;
-      starts[i]!.push(start);
-      loads[i]!.push(load);
+test(
+  'page script: its cost per page load at 4× CPU slowdown, beside an empty script',
+  async () => {
+    const pages = [];
+    for (const { script } of SCRIPTS) pages.push(await pageFor(script));
+    const starts = SCRIPTS.map(() => [] as number[]);
+    const loads = SCRIPTS.map(() => [] as number[]);
+    // Round after round, so that a busy spell of the machine falls on every script alike; the
+    // first load of each warms its renderer and is not counted.
+    for (let round = 0; round <= LOADS; round += 1) {
+      for (const [i, page] of pages.entries()) {
+        const { start, load } = await oneLoad(page);
+        if (round === 0) continue;
+        starts[i]!.push(start);
+        loads[i]!.push(load);
+      }
     }
-  }
-  for (const { page } of pages) await page.close();
-  // Beside an empty script's, which costs nothing.
-  const emptyStart = median(starts[1]!);
-  const emptyLoad = median(loads[1]!);
-  const channelStart = median(starts[2]!) - emptyStart;
-  for (const [i, { what, script }] of SCRIPTS.entries()) {
-    const ms = starts[i]!.map((value) => value - emptyStart);
-    reportPageScript({
-      what,
-      bytes: script === null ? 0 : Buffer.byteLength(script),
-      medianMs: median(ms),
-      minMs: Math.min(...ms),
-      // A part's own share: beyond the channel it comes with.
-      partMs: what.startsWith('+ ') ? median(ms) - channelStart : null,
-      loadMs: median(loads[i]!) - emptyLoad,
-      loadMinMs: Math.min(...loads[i]!) - emptyLoad,
-    });
-  }
-});
+    for (const { page } of pages) await page.close();
+    // Beside an empty script's, which costs nothing.
+    const emptyStart = median(starts[1]!);
+    const emptyLoad = median(loads[1]!);
+    const channelStart = median(starts[2]!) - emptyStart;
+    for (const [i, { what, script }] of SCRIPTS.entries()) {
+      const ms = starts[i]!.map((value) => value - emptyStart);
+      reportPageScript({
+        what,
+        bytes: script === null ? 0 : Buffer.byteLength(script),
+        medianMs: median(ms),
+        minMs: Math.min(...ms),
+        // A part's own share: beyond the channel it comes with.
+        partMs: what.startsWith('+ ') ? median(ms) - channelStart : null,
+        loadMs: median(loads[i]!) - emptyLoad,
+        loadMinMs: Math.min(...loads[i]!) - emptyLoad,
+      });
+    }
+  },
+  BENCH_TIMEOUT_MS,
+);

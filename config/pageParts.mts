@@ -6,7 +6,8 @@
 // A page module has `export const NAME = value;` lines (constants, given to the app too and
 // written into the code as literals) and `export function name(params) {` … `}` (the
 // closing brace alone on its line). A function's body is the page code; its parameters are
-// what it is given where it runs: `send` and `PAGE` are the page script's own, and
+// what it is given where it runs (a part's `send` and `PAGE`, or the arguments of the call the
+// app wraps it in), and
 // `$`-named ones are holes the app fills at run time (`$code()` a statement where code goes,
 // any other a JSON value), exported as the pieces between them.
 import { readFileSync } from 'node:fs';
@@ -22,6 +23,7 @@ export const PAGE_MODULES: readonly string[] = [
   'src/features/downloads/downloads.page.mjs',
   'src/features/systemBars/themeColor.page.mjs',
   'src/features/pageBridge/bridge.page.mjs',
+  'src/features/googleSignIn/postCredential.page.mjs',
 ];
 
 const CONSTANT = /^export const ([A-Z][A-Z0-9_]*) = (.+);$/gm;

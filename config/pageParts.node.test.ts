@@ -10,6 +10,7 @@ test('each generated page code file is what `npm run page-parts` makes of its mo
   const files = await generate(root);
   expect([...files.keys()].sort()).toEqual([
     'src/features/downloads/downloads.generated.ts',
+    'src/features/googleSignIn/postCredential.generated.ts',
     'src/features/pageBridge/bridge.generated.ts',
     'src/features/pullToRefresh/pull.generated.ts',
     'src/features/share/share.generated.ts',

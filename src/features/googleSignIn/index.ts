@@ -2,6 +2,7 @@ import { describeFailure } from '../../platform/failures';
 import type { Feature } from '../../screen/feature';
 import { httpsPageOf, isSiteOrigin } from '../../screen/navigationPolicy';
 import { pageSecret } from '../../screen/pageChannel';
+import { POST_CREDENTIAL } from './postCredential.generated';
 
 // The Google Identity Services button in redirect mode, served in the app: the account
 // chooser it navigates to runs as Android's own Google sign-in, and the ID token is posted to
@@ -58,28 +59,10 @@ export function gisRedirectOf(
   };
 }
 
-// Page code: the cookie first, then a form posted as the GIS redirect posts it. The page
-// checks again that it is on login_uri's origin, where the cookie must be.
+// Page code: postCredential.page.mjs, the cookie first, then a form posted as the GIS
+// redirect posts it.
 export function postCredentialScript(loginUri: string, fields: Record<string, string>): string {
-  return `(function (action, fields) {
-    var target = document.createElement('a');
-    target.href = action;
-    if (target.protocol !== 'https:' || target.host !== window.location.host) return;
-    document.cookie = 'g_csrf_token=' + fields.g_csrf_token + '; path=/; secure; samesite=lax';
-    var form = document.createElement('form');
-    form.method = 'post';
-    form.action = action;
-    form.style.display = 'none';
-    Object.keys(fields).forEach(function (name) {
-      var input = document.createElement('input');
-      input.type = 'hidden';
-      input.name = name;
-      input.value = fields[name];
-      form.appendChild(input);
-    });
-    document.documentElement.appendChild(form);
-    HTMLFormElement.prototype.submit.call(form);
-  })(${JSON.stringify(loginUri)}, ${JSON.stringify(fields)});`;
+  return `(function (action, fields) {${POST_CREDENTIAL}})(${JSON.stringify(loginUri)}, ${JSON.stringify(fields)});`;
 }
 
 const GOOGLE_LINES = {

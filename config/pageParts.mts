@@ -6,10 +6,9 @@
 // A page module has `export const NAME = value;` lines (constants, given to the app too and
 // written into the code as literals) and `export function name(params) {` … `}` (the
 // closing brace alone on its line). A function's body is the page code; its parameters are
-// what it is given where it runs (a part's `send` and `PAGE`, or the arguments of the call the
-// app wraps it in), and
-// `$`-named ones are holes the app fills at run time (`$code()` a statement where code goes,
-// any other a JSON value), exported as the pieces between them.
+// what it is given where it runs (a part's `send` and `PAGE`, or the arguments of the call
+// the app wraps it in), and `$`-named ones are holes the app fills at run time (`$code()` a
+// statement where code goes, any other a JSON value), exported as the pieces between them.
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 

@@ -48,24 +48,22 @@ try {
       `${(line.ms / Math.max(line.baselineMs, 0.001)).toFixed(1)}×`,
     ]),
   ]);
-  // The page script per page load, 15 loads each at 4× CPU slowdown, beyond an empty
-  // script's: as the page starts (median, min; a part's own share is beyond the channel it
-  // comes with), and the script time of the whole load (median, min), listeners and
-  // observers too, which a busy machine makes far noisier.
+  // The page script's compilation and run as each page starts, 15 loads each at 4× CPU
+  // slowdown, beyond an empty script's (median, min); a part's own share is beyond the
+  // channel it comes with.
   const scripts = all.filter((line) => line.kind === 'page-script');
   if (scripts.length > 0) {
     const at = (value) => `${value.toFixed(2)} ms`;
     console.log('');
     print([
-      ['page script (4× CPU)', 'bytes', 'at start', 'min', 'the part alone', 'whole load', 'min'],
+      ['page script (4× CPU)', 'bytes', 'median', 'min', 'the part alone', 'min'],
       ...scripts.map((line) => [
         line.what,
         String(line.bytes),
         at(line.medianMs),
         at(line.minMs),
         line.partMs === null ? '' : at(line.partMs),
-        at(line.loadMs),
-        at(line.loadMinMs),
+        line.partMinMs === null ? '' : at(line.partMinMs),
       ]),
     ]);
   }

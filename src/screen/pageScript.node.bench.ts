@@ -68,7 +68,7 @@ const ISOLATED = {
 
 // A page for one script, kept for all its loads: the WebView's renderer lives on from one
 // page load to the next, with V8's cache of compiled scripts, as this one does.
-async function pageFor(script: string | null): Promise<{ page: Page; cdp: CDPSession }> {
+async function pageFor(script: string | null): Promise<{ page: Page }> {
   const page: Page = await blankPage();
   await page.route('**/*', (route) => {
     const html = PAGES[route.request().url()];
@@ -90,23 +90,14 @@ async function pageFor(script: string | null): Promise<{ page: Page; cdp: CDPSes
   );
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-  await cdp.send('Performance.enable');
-  return { page, cdp };
+  return { page };
 }
 
-// One page load: the page script's compilation and run as the page starts, and the main
-// thread's script time of the whole load as Chromium counts it (CDP Performance metrics),
-// which holds the listeners and observers it left too, until the page has loaded and gone
-// idle.
-async function oneLoad({ page, cdp }: { page: Page; cdp: CDPSession }) {
+// One page load: the page script's compilation and run as the page starts.
+async function oneLoad({ page }: { page: Page }): Promise<number> {
   await page.goto(SITE, { waitUntil: 'load' });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
-  );
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const load = metrics.find((metric) => metric.name === 'ScriptDuration')!.value * 1000;
-  const start = await page.evaluate(() => (window as unknown as { spent: number }).spent);
-  return { start, load };
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  return page.evaluate(() => (window as unknown as { spent: number }).spent);
 }
 
 const median = (values: number[]) => {
@@ -121,22 +112,18 @@ test(
     const pages = [];
     for (const { script } of SCRIPTS) pages.push(await pageFor(script));
     const starts = SCRIPTS.map(() => [] as number[]);
-    const loads = SCRIPTS.map(() => [] as number[]);
     // Round after round, so that a busy spell of the machine falls on every script alike; the
     // first load of each warms its renderer and is not counted.
     for (let round = 0; round <= LOADS; round += 1) {
       for (const [i, page] of pages.entries()) {
-        const { start, load } = await oneLoad(page);
-        if (round === 0) continue;
-        starts[i]!.push(start);
-        loads[i]!.push(load);
+        const start = await oneLoad(page);
+        if (round > 0) starts[i]!.push(start);
       }
     }
     for (const { page } of pages) await page.close();
     // Beside an empty script's, which costs nothing.
     const emptyStart = median(starts[1]!);
-    const emptyLoad = median(loads[1]!);
-    const channelStart = median(starts[2]!) - emptyStart;
+    const channel = starts[2]!.map((value) => value - emptyStart);
     for (const [i, { what, script }] of SCRIPTS.entries()) {
       const ms = starts[i]!.map((value) => value - emptyStart);
       reportPageScript({
@@ -145,9 +132,8 @@ test(
         medianMs: median(ms),
         minMs: Math.min(...ms),
         // A part's own share: beyond the channel it comes with.
-        partMs: what.startsWith('+ ') ? median(ms) - channelStart : null,
-        loadMs: median(loads[i]!) - emptyLoad,
-        loadMinMs: Math.min(...loads[i]!) - emptyLoad,
+        partMs: what.startsWith('+ ') ? median(ms) - median(channel) : null,
+        partMinMs: what.startsWith('+ ') ? Math.min(...ms) - Math.min(...channel) : null,
       });
     }
   },

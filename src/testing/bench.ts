@@ -31,8 +31,7 @@ export function reportPageScript(row: {
   medianMs: number;
   minMs: number;
   partMs: number | null;
-  loadMs: number;
-  loadMinMs: number;
+  partMinMs: number | null;
 }): void {
   const out = process.env.BENCH_OUT;
   if (out) appendFileSync(out, `${JSON.stringify({ kind: 'page-script', ...row })}\n`);

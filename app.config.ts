@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.mts';
-import { checkEnvFiles, unknownSettingLines } from './config/envFiles.mts';
+import { checkEnvFiles, settingWarnings } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
-import { FEATURES, resolveBuildSettings, SettingError } from './config/settings.mts';
+import { defaultOf, FEATURES, resolveBuildSettings, SettingError } from './config/settings.mts';
 
 // eas-cli reads this config with EXPO_NO_DOTENV=1, so a .env here was not read: a failure
 // then says so, and what gives EAS the settings.
@@ -30,13 +30,16 @@ function withDotEnvHint<T>(read: () => T): T {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname, process.env);
-  unknownSettingLines(__dirname, process.env).forEach((line) => console.warn(line));
+  settingWarnings(__dirname, process.env, process.env).forEach((line) => console.warn(line));
   const settings = withDotEnvHint(() => {
     const read = resolveBuildSettings(process.env);
-    checkBuildFiles(read, __dirname);
+    checkBuildFiles(read, __dirname).warnings.forEach((line) => console.warn(line));
     return read;
   });
   const { features, appLinks } = settings;
+  const ownIcon =
+    settings.appIcon !== defaultOf('APP_ICON') ||
+    settings.appIconBackground !== defaultOf('APP_ICON_BACKGROUND');
   // Permissions that only a site feature switched on brings into the manifest.
   const on = settings.features as Readonly<Record<string, unknown>>;
   const switchedOn = FEATURES.filter(({ key }) => key !== null && on[key] === true);
@@ -51,7 +54,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: settings.appVersion,
     orientation: 'default',
     platforms: ['android'],
-    icon: settings.appIcon,
+    // Without a top-level icon, Expo draws the legacy launcher icon (Android 7) from the
+    // adaptive foreground on the adaptive background (prebuild-config's withAndroidIcons:
+    // `icon ? null : backgroundColor`), as the owner's icon needs; the example's round globe
+    // keeps its clear corners.
+    ...(ownIcon ? {} : { icon: settings.appIcon }),
     android: {
       package: settings.androidPackage,
       versionCode: settings.androidVersionCode,

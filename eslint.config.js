@@ -30,6 +30,8 @@ const nativeOnlyInPlatform = {
     'expo-constants',
     'expo-file-system',
     'react-native-nitro-google-signin',
+    '@preeternal/react-native-cookie-manager',
+    '@react-native-clipboard/clipboard',
   ],
   patterns: ['@react-native-firebase/*', 'expo-file-system/*'],
 };

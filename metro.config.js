@@ -62,16 +62,19 @@ const SWITCHED = [
   // The platform modules that only a feature uses.
   ...[
     ['../platform/appLinks', 'appLinks'],
-    ['../platform/backAction', 'backNavigatesHistory'],
+    ['../platform/backAction', 'backNavigatesHistory', 'pageWindows'],
     ['../platform/files', 'webDownloads'],
     ['../platform/notice', 'webDownloads'],
     ['../platform/googleSignIn', 'googleSignIn'],
     ['../platform/share', 'webShare'],
     ['../platform/systemBars', 'systemBarsFromPage'],
-  ].map(([request, key]) => ({
+    ['../platform/cookies', 'flushCookies'],
+    ['../platform/background', 'flushCookies'],
+    ['../platform/clipboard', 'pageClipboard'],
+  ].map(([request, ...keys]) => ({
     from: at('src/start/platform.tsx'),
     request,
-    keys: [key],
+    keys,
     off: at('src/platform/absent.ts'),
   })),
 ];

@@ -1,18 +1,29 @@
 import { execFile } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import { getEnvFiles } from '@expo/env';
+import ignore from 'ignore';
+
+type StoredVariable = {
+  name: string;
+  type: 'string' | 'file';
+  value: string;
+  fileName?: string;
+  environments: string[];
+};
 
 // The app config as the Expo CLI (and EAS CLI, which runs it) reads it.
 async function expoConfig(env: Record<string, string>) {
@@ -73,6 +84,10 @@ describe('app config', () => {
         systemBarsFromPage: false,
         signInInBrowser: false,
         signInHosts: [],
+        googleLoginOrigins: [],
+        flushCookies: false,
+        pageClipboard: false,
+        pageWindows: false,
       },
       // The texts always travel, as the build set them.
       texts: {
@@ -189,12 +204,25 @@ describe("a site owner's .env", () => {
     expect(failure.stderr).not.toMatch(/^\s+at /m);
   });
 
-  // eas as a stand-in that records what it was run with and reads the config as eas-cli does,
+  // A PATH of stand-ins: this Node, npm, npx and sh, and nothing else, so that no test starts
+  // an eas-cli this machine has (`npm install -g eas-cli` puts one beside node).
+  const tools = mkdtempSync(join(tmpdir(), 'tools-'));
+  const onPath = (name: string) =>
+    (process.env.PATH ?? '')
+      .split(':')
+      .map((dir) => join(dir, name))
+      .find((path) => existsSync(path))!;
+  symlinkSync(process.execPath, join(tools, 'node'));
+  for (const name of ['npm', 'npx']) symlinkSync(realpathSync(onPath(name)), join(tools, name));
+  symlinkSync('/bin/sh', join(tools, 'sh'));
+
+  // eas as a stand-in that keeps EAS's variables as EAS does (config/jest/easStandIn.mjs),
   // installed as `npm install -g eas-cli` installs it: a package in a global prefix whose bin
   // links to it. `commands` are the env commands its build offers.
-  const fakeEas = (commands: string[] = ['create', 'set']) => {
+  const fakeEas = (commands: string[] = ['create', 'set', 'list', 'delete']) => {
     const prefix = mkdtempSync(join(tmpdir(), 'eas-prefix-'));
     const log = join(prefix, 'calls');
+    const store = join(prefix, 'variables.json');
     const pkg = join(prefix, 'lib/node_modules/eas-cli');
     mkdirSync(join(pkg, 'bin'), { recursive: true });
     mkdirSync(join(pkg, 'build/commands/env'), { recursive: true });
@@ -202,17 +230,22 @@ describe("a site owner's .env", () => {
     for (const name of commands) writeFileSync(join(pkg, `build/commands/env/${name}.js`), '');
     writeFileSync(
       join(pkg, 'bin/run'),
-      '#!/bin/sh\n' +
-        `printf '%s\\n' "$*" >> ${log}\n` +
-        'EXPO_NO_DOTENV=1 npx expo config --json --type public\n',
+      `#!/bin/sh\nexec node ${join(__dirname, 'jest/easStandIn.mjs')} "$@"\n`,
       { mode: 0o755 },
     );
     mkdirSync(join(prefix, 'bin'));
     symlinkSync('../lib/node_modules/eas-cli/bin/run', join(prefix, 'bin/eas'));
     return {
       // Not on PATH: npm's global prefix for the Node that runs it, as after the README's route.
-      env: { npm_config_prefix: prefix },
+      env: {
+        npm_config_prefix: prefix,
+        PATH: tools,
+        EAS_STAND_IN_STORE: store,
+        EAS_STAND_IN_LOG: log,
+      },
       calls: () => readFileSync(log, 'utf8').trim().split('\n'),
+      variables: (): StoredVariable[] =>
+        existsSync(store) ? JSON.parse(readFileSync(store, 'utf8')) : [],
     };
   };
   const npm = (args: string[], env: Record<string, string | undefined>) =>
@@ -236,9 +269,10 @@ describe("a site owner's .env", () => {
   test('npm run eas with no eas-cli for its Node names the one step to take', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const empty = mkdtempSync(join(tmpdir(), 'no-eas-'));
-    // Only this Node and the system's tools on PATH: no eas there either.
-    const PATH = `${dirname(process.execPath)}:/usr/bin:/bin`;
-    const failure = await npm(['eas', '--', 'init'], { npm_config_prefix: empty, PATH }).then(
+    const failure = await npm(['eas', '--', 'init'], {
+      npm_config_prefix: empty,
+      PATH: tools,
+    }).then(
       () => ({ stderr: 'it did not fail' }),
       (error: { stderr: string }) => error,
     );
@@ -246,6 +280,29 @@ describe("a site owner's .env", () => {
       `eas-cli is not installed for this Node (${process.execPath}): run ` +
         '`npm install -g eas-cli` in this shell, then this command again.\n',
     );
+  });
+
+  test('npm run eas -- init: after eas-cli refuses the dynamic config, the id and owner in .env link it', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    const first = await npm(['eas', '--', 'init'], eas.env).then(
+      () => ({ stdout: '', stderr: 'it did not fail' }),
+      (error: { stdout: string; stderr: string }) => error,
+    );
+    expect(first.stdout).toBe('✔ Created @shop-owner/firebase-webview-app\n');
+    expect(first.stderr).toContain(
+      'The advice above to edit app.config.ts does not apply: it reads the project from .env. ' +
+        'Put the projectId printed above in .env as EAS_PROJECT_ID=<id>, and the account that ' +
+        'owns the project (the @account of "Created @account/…") as EAS_OWNER=<account>',
+    );
+    const id = /"projectId":"([0-9a-f-]+)"/.exec(first.stderr)![1];
+    writeFileSync(join(copy, '.env'), `${README_ENV}EAS_PROJECT_ID=${id}\n`);
+    await expect(npm(['eas', '--', 'init'], eas.env)).rejects.toMatchObject({
+      stderr: expect.stringContaining('{"owner":"shop-owner"}'),
+    });
+    writeFileSync(join(copy, '.env'), `${README_ENV}EAS_PROJECT_ID=${id}\nEAS_OWNER=shop-owner\n`);
+    const { stdout } = await npm(['eas', '--', 'init'], eas.env);
+    expect(stdout).toBe(`✔ Project already linked (ID: ${id}).\n`);
   });
 
   test('npm run eas:env sends only the settings changed from .env.example, with env:set', async () => {
@@ -260,6 +317,8 @@ describe("a site owner's .env", () => {
     await npm(['eas:env'], eas.env);
     const both = '--environment preview --environment production';
     expect(eas.calls()).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
       `env:set ${both} --name SITE_DOMAIN --value shop.example.net --type string --visibility plaintext --non-interactive`,
       `env:set ${both} --name ANDROID_PACKAGE --value org.example.shop --type string --visibility plaintext --non-interactive`,
       `env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
@@ -278,11 +337,96 @@ describe("a site owner's .env", () => {
       'workflow:run .eas/workflows/e2e-android.yml --non-interactive -F app_id=org.example.shop ' +
         '-F start_text=Autumn boots -F offline_text=No connection -F retry_text=Erneut versuchen ' +
         '-F link_text=Call us -F app_links=false -F back_history=false ' +
-        '-F site_page=https://shop.example.net/ --wait',
+        '-F site_page=https://shop.example.net/ -F page_text= --wait',
     ]);
     // Only the build's own settings go to EAS's environment variables.
     await npm(['eas:env'], eas.env);
     expect(eas.calls().slice(1).join('\n')).not.toContain('E2E_');
+  });
+
+  // A build worker: the project's files without .env (git ignores it, so EAS does not upload
+  // it) and only the EAS variables of its environment, file variables written out as EAS does.
+  const worker = mkdtempSync(join(tmpdir(), 'worker-'));
+  for (const path of ['package.json', 'app.config.ts', 'config', 'scripts', 'assets', 'src']) {
+    cpSync(join(root, path), join(worker, path), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(worker, 'node_modules'));
+  afterAll(() => rmSync(worker, { recursive: true, force: true }));
+  const workerConfig = async (environment: string, variables: StoredVariable[]) => {
+    const given: Record<string, string> = {};
+    for (const variable of variables.filter((one) => one.environments.includes(environment))) {
+      if (variable.type === 'file') {
+        const path = join(mkdtempSync(join(tmpdir(), 'eas-file-')), variable.fileName!);
+        writeFileSync(path, Buffer.from(variable.value, 'base64'));
+        given[variable.name] = path;
+      } else {
+        given[variable.name] = variable.value;
+      }
+    }
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['expo', 'config', '--json', '--type', 'public'],
+      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given } },
+    );
+    return JSON.parse(stdout);
+  };
+  // The Firebase file is at another path on the worker; all else must be the same.
+  const withoutServicesPath = (config: { android: Record<string, unknown> }) => ({
+    ...config,
+    android: { ...config.android, googleServicesFile: 'the file' },
+  });
+
+  test('after each change of .env, npm run eas:env leaves a worker the config read here', async () => {
+    const eas = fakeEas();
+    const steps = [
+      // added
+      `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\nTHEME_COLOR="#112233"\n`,
+      // set back to its default, removed, emptied
+      `${README_ENV}PULL_TO_REFRESH=false\nTHEME_COLOR=\n`,
+      // changed, added again
+      'SITE_DOMAIN=shop.example.org\nANDROID_PACKAGE=org.example.shop\nWEB_DOWNLOADS=true\n',
+    ];
+    const features: unknown[] = [];
+    for (const dotEnv of steps) {
+      const local = await config(dotEnv, false);
+      await npm(['eas:env'], eas.env);
+      for (const environment of ['preview', 'production']) {
+        const built = await workerConfig(environment, eas.variables());
+        expect(withoutServicesPath(built)).toEqual(withoutServicesPath(local));
+      }
+      features.push([local.extra.siteDomain, local.extra.features.pullToRefresh]);
+    }
+    expect(features).toEqual([
+      ['shop.example.net', true],
+      ['shop.example.net', false],
+      ['shop.example.org', false],
+    ]);
+    expect(eas.variables().map(({ name, environments }) => [name, ...environments])).toEqual([
+      ['SITE_DOMAIN', 'preview', 'production'],
+      ['ANDROID_PACKAGE', 'preview', 'production'],
+      ['GOOGLE_SERVICES_FILE', 'preview', 'production'],
+      ['WEB_DOWNLOADS', 'preview', 'production'],
+    ]);
+  });
+
+  test('npm run eas:env -- --print shows the removals too, and changes nothing', async () => {
+    const eas = fakeEas();
+    writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\n`);
+    await npm(['eas:env'], eas.env);
+    const before = eas.variables();
+    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\n`);
+    const { stdout } = await npm(['eas:env', '--', '--print'], eas.env);
+    const both = '--environment preview --environment production';
+    const set = (name: string, value: string) =>
+      `eas env:set ${both} --name ${name} --value ${value} --type string --visibility plaintext --non-interactive`;
+    expect(stdout.trim().split('\n')).toEqual([
+      'eas env:delete --variable-name PULL_TO_REFRESH --variable-environment preview --non-interactive',
+      set('SITE_DOMAIN', 'shop.example.net'),
+      set('ANDROID_PACKAGE', 'org.example.shop'),
+      set('WEB_DOWNLOADS', 'true'),
+      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+    ]);
+    expect(eas.variables()).toEqual(before);
   });
 
   test('npm run eas:env on an eas-cli without env:set uses env:create, one environment a call', async () => {
@@ -294,6 +438,8 @@ describe("a site owner's .env", () => {
     const file = (environment: string) =>
       `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --force --non-interactive`;
     expect(eas.calls()).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
       variable('preview', 'SITE_DOMAIN', 'shop.example.net'),
       variable('production', 'SITE_DOMAIN', 'shop.example.net'),
       variable('preview', 'ANDROID_PACKAGE', 'org.example.shop'),
@@ -325,7 +471,60 @@ describe("a site owner's .env", () => {
     },
   );
 
-  test('every .env file the Expo CLI reads is ignored by git, and .env.example is not', async () => {
+  test.each([['settings'], ['eas:env'], ['eas', '--', 'build', '-p', 'android'], ['e2e']])(
+    'npm run %s tells each mistake of .env the same way',
+    async (...command) => {
+      writeFileSync(
+        join(copy, '.env'),
+        `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
+          'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
+          'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
+      );
+      const { stderr } = await npm(command, fakeEas().env);
+      expect(stderr.trim().split('\n')).toEqual([
+        'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
+        'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
+        'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
+        'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
+        'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+      ]);
+    },
+  );
+
+  test('npm run settings with APP_ICON outside the project stops as npm run eas does', async () => {
+    const art = mkdtempSync(join(tmpdir(), 'art-'));
+    cpSync(join(root, 'assets/icon.png'), join(art, 'icon.png'));
+    const given = relative(copy, join(art, 'icon.png'));
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_ICON=${given}\n`);
+    const failure = await npm(['settings'], { PATH: tools }).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      `APP_ICON=${given} is outside the project folder, and an EAS build worker receives ` +
+        'only that folder: copy the file into it (for example ./assets/) and set APP_ICON ' +
+        'to the path there.\n',
+    );
+  });
+
+  test('with no .env, a google-services.json for another package names ANDROID_PACKAGE', async () => {
+    rmSync(join(copy, '.env'), { force: true });
+    const failure = await npm(['settings'], {
+      PATH: tools,
+      GOOGLE_SERVICES_FILE: './google-services.json',
+    }).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'Invalid GOOGLE_SERVICES_FILE "./google-services.json": has no Android app with package ' +
+        'name com.example.webviewapp (ANDROID_PACKAGE); it is for org.example.shop. ' +
+        "ANDROID_PACKAGE is not set, so it is the example's com.example.webviewapp: set " +
+        'ANDROID_PACKAGE=org.example.shop in .env\n',
+    );
+  });
+
+  test('every .env file the Expo CLI reads is ignored by git, and .env.example is not', () => {
     // The list as the CLI reads it for a build, whatever `npm test`'s own EXPO_NO_DOTENV says.
     const noDotEnv = process.env.EXPO_NO_DOTENV;
     delete process.env.EXPO_NO_DOTENV;
@@ -334,14 +533,11 @@ describe("a site owner's .env", () => {
     );
     if (noDotEnv !== undefined) process.env.EXPO_NO_DOTENV = noDotEnv;
     expect(read).toContain('.env.production.local');
-    const ignored = async (file: string) =>
-      promisify(execFile)('git', ['check-ignore', '-q', '--no-index', file], { cwd: root }).then(
-        () => true,
-        () => false,
-      );
+    // .gitignore read as git reads it, so that the check holds in a source archive too.
+    const rules = ignore().add(readFileSync(join(root, '.gitignore'), 'utf8'));
     const files = [...new Set(read)];
-    expect(await Promise.all(files.map(ignored))).toEqual(files.map(() => true));
-    expect(await ignored('.env.example')).toBe(false);
+    expect(files.filter((file) => !rules.ignores(file))).toEqual([]);
+    expect(rules.ignores('.env.example')).toBe(false);
   });
 
   test('a misspelt name in .env is named once, as the file’s, by the Expo CLI', async () => {

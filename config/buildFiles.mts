@@ -1,10 +1,10 @@
 import { closeSync, existsSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { crc32 } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
-import { type BuildSettings, SettingError } from './settings.mts';
+import { type BuildSettings, defaultOf, SettingError } from './settings.mts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const FIREBASE_CONSOLE = 'https://console.firebase.google.com';
@@ -76,7 +76,11 @@ const DECODER_FAULTS: [RegExp, (colourType: number, match: RegExpExecArray) => s
 // then the image itself decoded by pngjs (filters, interlacing, palettes, tRNS), which must
 // fill exactly the rows the header declares. A fault found here names the setting; found
 // deep in prebuild, it names nothing. The header's size was checked first (pngHeader).
-export function checkPngData(name: string, given: string, path: string): { opaque: boolean } {
+export function checkPngData(
+  name: string,
+  given: string,
+  path: string,
+): { opaque: boolean; image: PNG } {
   if (statSync(path).size > MAX_FILE_BYTES) failFile(name, given, 'is larger than 32 MB');
   const bytes = readFileSync(path);
   let ended = false;
@@ -106,18 +110,46 @@ export function checkPngData(name: string, given: string, path: string): { opaqu
   // RGBA, 8 bits a sample: a palette's tRNS and 16-bit samples are already mapped to it.
   const { data } = image;
   for (let alpha = 3; alpha < data.length; alpha += 4) {
-    if (data[alpha] !== 0xff) return { opaque: false };
+    if (data[alpha] !== 0xff) return { opaque: false, image };
   }
-  return { opaque: true };
+  return { opaque: true, image };
 }
 
-function squarePng(name: string, given: string, path: string, minimum: number): void {
+// An adaptive icon's foreground is 108 dp, of which launchers show the middle 72 dp through
+// their mask: on a round mask, a circle of 2/3 of the side. Opaque pixels outside it are cut.
+export function adaptiveIconWarning(given: string, image: PNG): string | null {
+  const { width, data } = image;
+  const centre = width / 2;
+  const radius = width / 3;
+  let outside = 0;
+  let farthest = 0;
+  for (let y = 0; y < width; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if (data[(y * width + x) * 4 + 3] !== 0xff) continue;
+      const distance = Math.hypot(x + 0.5 - centre, y + 0.5 - centre);
+      if (distance > radius) {
+        outside += 1;
+        farthest = Math.max(farthest, distance);
+      }
+    }
+  }
+  if (outside === 0) return null;
+  return (
+    `Warning: APP_ICON ${given} has ${outside} opaque pixels outside the circle that a round ` +
+    `launcher mask shows (${Math.round(radius * 2)} px across, 66 % of its ${width} px ` +
+    `side), up to ${Math.round(farthest)} px from the centre against ${Math.round(radius)}: ` +
+    'they are cut off. Keep the artwork inside that circle on a transparent background ' +
+    '(APP_ICON_BACKGROUND fills the rest).'
+  );
+}
+
+function squarePng(name: string, given: string, path: string, minimum: number): PNG {
   const { width, height } = pngHeader(name, given, path);
   if (width !== height) failFile(name, given, `must be square, it is ${width}×${height}`);
   if (width < minimum) {
     failFile(name, given, `must be at least ${minimum}×${minimum}, it is ${width}×${height}`);
   }
-  checkPngData(name, given, path);
+  return checkPngData(name, given, path).image;
 }
 
 interface GoogleServices {
@@ -146,6 +178,21 @@ export function firebaseProjectOf(given: string, path: string, androidPackage: s
   const packages = (Array.isArray(json?.client) ? json.client : [])
     .map((client) => client?.client_info?.android_client_info?.package_name)
     .filter((value): value is string => typeof value === 'string');
+  // With ANDROID_PACKAGE unset (no .env, or a misspelt name), the file is right and the
+  // setting is what to fix.
+  if (
+    !packages.includes(androidPackage) &&
+    packages.length > 0 &&
+    androidPackage === defaultOf('ANDROID_PACKAGE')
+  ) {
+    failFile(
+      name,
+      given,
+      `has no Android app with package name ${androidPackage} (ANDROID_PACKAGE); it is for ` +
+        `${packages.join(', ')}. ANDROID_PACKAGE is not set, so it is the example's ` +
+        `${androidPackage}: set ANDROID_PACKAGE=${packages[0]} in .env`,
+    );
+  }
   if (!packages.includes(androidPackage)) {
     failFile(
       name,
@@ -160,14 +207,30 @@ export function firebaseProjectOf(given: string, path: string, androidPackage: s
   return typeof projectId === 'string' ? projectId : 'unknown';
 }
 
+// Files the build reads from the project folder, the only one an EAS build worker receives.
+// GOOGLE_SERVICES_FILE is not among them: EAS stores its content as a file variable.
+export function checkInsideProject(settings: BuildSettings, root: string): void {
+  const files = { APP_ICON: settings.appIcon, NOTIFICATION_ICON: settings.notificationIcon };
+  for (const [name, path] of Object.entries(files)) {
+    const within = relative(root, resolve(root, path));
+    if (within.startsWith('..') || isAbsolute(within)) {
+      throw new SettingError(
+        `${name}=${path} is outside the project folder, and an EAS build worker receives only ` +
+          'that folder: copy the file into it (for example ./assets/) and set ' +
+          `${name} to the path there.`,
+      );
+    }
+  }
+}
+
 // The files the settings name, checked before any build step uses them. Paths are
 // relative to the project's root; messages show them as given.
 export function checkBuildFiles(
   settings: BuildSettings,
   root: string,
-): { firebaseProject: string } {
+): { firebaseProject: string; warnings: string[] } {
   const at = (path: string) => resolve(root, path);
-  squarePng('APP_ICON', settings.appIcon, at(settings.appIcon), 512);
+  const icon = squarePng('APP_ICON', settings.appIcon, at(settings.appIcon), 512);
   // Android keeps only the alpha of a status-bar icon: an opaque one is a plain square.
   if (
     !pngHeader('NOTIFICATION_ICON', settings.notificationIcon, at(settings.notificationIcon))
@@ -190,6 +253,7 @@ export function checkBuildFiles(
     );
   }
   return {
+    warnings: [adaptiveIconWarning(settings.appIcon, icon)].filter((line) => line !== null),
     firebaseProject: firebaseProjectOf(
       settings.googleServicesFile,
       at(settings.googleServicesFile),

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 
 import { getEnvFiles, isEnabled, parseEnvFiles } from '@expo/env';
 
-import { defaultOf, type Env, SettingError, SETTING_NAMES } from './settings.mts';
+import {
+  defaultOf,
+  type Env,
+  inertSettingLines,
+  readBuildSettings,
+  SettingError,
+  SETTING_NAMES,
+} from './settings.mts';
 
 // The .env files the Expo CLI loads for a build, highest priority first; none when
 // EXPO_NO_DOTENV is set.
@@ -195,4 +202,21 @@ export function unknownSettingLines(
     ...inFiles.map(({ name, file }) => line(name, file)),
     ...inEnv.map((name) => line(name, 'the environment')),
   ];
+}
+
+// The warnings of the settings, the same on every command that leads to a build: names that
+// are not settings, and values that do nothing while their switch is off.
+export function settingWarnings(
+  projectRoot: string,
+  processEnv: Env,
+  env: Env,
+  files = envFilesOf(projectRoot),
+): string[] {
+  const lines = unknownSettingLines(projectRoot, processEnv, files);
+  try {
+    lines.push(...inertSettingLines(env, readBuildSettings(env).values));
+  } catch {
+    // A value the build refuses is told by the build itself.
+  }
+  return lines;
 }

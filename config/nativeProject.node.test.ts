@@ -131,7 +131,8 @@ beforeAll(async () => {
   [defaults, own] = await Promise.all([
     prebuild(DEFAULT_ENV),
     prebuild(OWN_ENV, {
-      'red-icon.png': await solidPng(512, 0xff0000ff),
+      // Clear at its edge, as an icon drawn for the adaptive circle is.
+      'red-icon.png': await solidPng(512, 0xff0000ff, 16),
       'bell.png': await solidPng(48, 0xffffffff, 8),
     }),
   ]);
@@ -211,9 +212,10 @@ describe('generated Android project', () => {
   });
 
   test.each([
-    // Our globe: blue inside the disc, clear outside it; the given icon: red all over.
+    // Our globe: blue inside the disc, clear outside it; the given icon: red, and its clear
+    // edge on APP_ICON_BACKGROUND in the legacy (Android 7) icon, as the adaptive one has it.
     ['defaults', () => defaults, '#1F6FD0FF', '#00000000', '#FFFFFF', '#FFFFFF'],
-    ['own settings', () => own, '#FF0000FF', '#FF0000FF', '#123456', '#654321'],
+    ['own settings', () => own, '#FF0000FF', '#123456FF', '#123456', '#654321'],
   ])(
     '%s: launcher, adaptive and splash images come from the app icon, on the given colours',
     async (_, project, inside, corner, iconBackground, splashBackground) => {
@@ -391,6 +393,55 @@ describe('what a local build needs', () => {
       ['react-native-nitro-google-signin', 'react-native-nitro-modules'],
       ['react-native-nitro-google-signin'],
     ]);
+  });
+
+  // Gradle runs autolinking with NODE_ENV unset; the release bundle (expo export:embed --dev
+  // false) loads the .env files in production mode: linking must read the same ones.
+  // .env gives the other answer each time.
+  test.each([
+    [
+      '.env.production',
+      'GOOGLE_SIGN_IN=true',
+      ['react-native-nitro-google-signin', 'react-native-nitro-modules'],
+    ],
+    ['.env.production', 'GOOGLE_SIGN_IN=false', []],
+    ['.env.development', 'GOOGLE_SIGN_IN=true', []],
+  ])('with %s giving %s and NODE_ENV unset, Gradle links %j', async (file, line, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'linking-'));
+    for (const path of [
+      'package.json',
+      'app.config.ts',
+      'react-native.config.js',
+      'config',
+      'src',
+      'assets',
+    ]) {
+      cpSync(join(root, path), join(dir, path), { recursive: true });
+    }
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    const other = line.endsWith('true') ? 'false' : 'true';
+    writeFileSync(join(dir, '.env'), `GOOGLE_SIGN_IN=${other}\n`);
+    writeFileSync(
+      join(dir, file),
+      `${line}\nPAGE_BRIDGE=true\nGOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n`,
+    );
+    const gradleEnv: Record<string, string | undefined> = {
+      ...process.env,
+      ...DEFAULT_ENV,
+      CI: '1',
+    };
+    delete gradleEnv.NODE_ENV;
+    delete gradleEnv.EXPO_NO_DOTENV;
+    const { stdout } = await promisify(execFile)(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+      { cwd: dir, env: gradleEnv as NodeJS.ProcessEnv },
+    );
+    const linked = Object.keys(JSON.parse(stdout).dependencies).filter((name) =>
+      name.includes('nitro'),
+    );
+    rmSync(dir, { recursive: true, force: true });
+    expect(linked).toEqual(expected);
   });
 
   test('the README names the SDK levels, build-tools, Gradle and its Android plugin the project uses', () => {

@@ -31,9 +31,9 @@ const FUNCTION = /^export function (\w+)\(([^)]*)\) \{\n([\s\S]*?)\n\}$/gm;
 const literal = (value: unknown): string =>
   typeof value === 'string' ? `'${value}'` : JSON.stringify(value);
 
-// A constant's value: a literal or arithmetic on literals (`256 * 1024`, `60_000`).
+// A constant's value: a literal or arithmetic on literals (`256 * 1024`, `60_000`, `0.5`).
 function valueOf(expression: string): unknown {
-  if (!/^[\d_ *+'"a-zA-Z-]+$/.test(expression)) throw new Error(`not a constant: ${expression}`);
+  if (!/^[\d_. *+'"a-zA-Z-]+$/.test(expression)) throw new Error(`not a constant: ${expression}`);
   return new Function(`return (${expression});`)();
 }
 

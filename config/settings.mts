@@ -262,6 +262,22 @@ const CORE: readonly Row[] = [
       'The text of a `tel:` or `mailto:` link on the start page, which the device flows tap; unset, they skip the check of links to other apps.',
     parse: (value) => printableFrom('E2E_LINK_TEXT', value),
   },
+  {
+    name: 'E2E_PAGE',
+    default: null,
+    about:
+      'The path of a page of the site other than the start page (`/contact`), which the App Links and back flows open from outside; with `E2E_PAGE_TEXT`, else they skip.',
+    parse: (value) =>
+      /^\/[\x21-\x7e]*$/.test(value)
+        ? value
+        : fail('E2E_PAGE', value, 'must be a path of the site, such as /contact'),
+  },
+  {
+    name: 'E2E_PAGE_TEXT',
+    default: null,
+    about: 'A text the page of `E2E_PAGE` shows, and the start page does not.',
+    parse: (value) => printableFrom('E2E_PAGE_TEXT', value),
+  },
 ];
 
 function printableFrom(name: string, value: string): string {
@@ -270,7 +286,13 @@ function printableFrom(name: string, value: string): string {
 }
 
 // The README's Default column for a feature's setting that has none.
-const UNSET_SHOWN = { switch: '`false`', hosts: 'empty', text: 'empty', fingerprints: 'unset' };
+const UNSET_SHOWN = {
+  switch: '`false`',
+  hosts: 'empty',
+  text: 'empty',
+  fingerprints: 'unset',
+  origins: '`https://SITE_DOMAIN`',
+};
 
 // A feature's setting with its build side.
 type FeatureRow = FeatureSetting & FeatureBuild;
@@ -287,8 +309,8 @@ const FEATURE_ROWS: readonly Row[] = FEATURES.map((setting) => ({
   parse: (value: string, read: Readonly<Record<string, unknown>>) =>
     setting.givenWith && read[setting.givenWith.name] !== true
       ? null
-      : featureValueFrom(setting, value),
-  unset: { switch: false, hosts: [], text: null, fingerprints: null }[setting.kind],
+      : featureValueFrom(setting, value, read),
+  unset: { switch: false, hosts: [], text: null, fingerprints: null, origins: [] }[setting.kind],
 }));
 
 const TEXT_ROWS: readonly Row[] = TEXTS.map(([name, , text, about]) => ({
@@ -328,8 +350,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // both ends. Older accounts may break the newer length rules, so those are not checked.
 const EXPO_ACCOUNT = /^[A-Za-z0-9]([A-Za-z0-9._-]{0,126}[A-Za-z0-9])?$/;
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
-// One line of text: no control characters.
-const VISIBLE_TEXT = /^[^\p{Cc}]{1,200}$/u;
+// One line of text: no control characters, nor Unicode's line and paragraph separators.
+const VISIBLE_TEXT = /^[^\p{Cc}\u2028\u2029]{1,200}$/u;
 // Google Play's largest accepted versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -426,8 +448,8 @@ function appNameFrom(value: string): string {
 // interlinear annotation marks), fillers and private-use characters that no font draws.
 const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
 // Drawn as nothing though classed as letters or symbols: the Hangul fillers, the blank
-// Braille pattern.
-const DRAWN_AS_NOTHING = /[\u115f\u1160\u3164\uffa0\u2800]/gu;
+// Braille pattern, the musical null notehead (a placeholder that fonts leave empty).
+const DRAWN_AS_NOTHING = /[\u115f\u1160\u3164\uffa0\u2800\u{1d159}]/gu;
 const isBlank = (value: string) => !VISIBLE.test(value.replace(DRAWN_AS_NOTHING, ''));
 
 // Words that cannot be a package segment: the generated Java and Kotlin sources start with
@@ -525,10 +547,34 @@ function asciiTextFrom(name: string, value: string, maxLength: number): string {
   return value;
 }
 
-function featureValueFrom(setting: FeatureRow, value: string): unknown {
+// https origins of the site (`https://www.example.com`): a scheme and a host of the site or
+// under it, as a GIS client's JavaScript origins are written, nothing after them.
+function originsFrom(name: string, value: string, siteDomain: string): string[] {
+  const origins = value.split(',').map((entry) => {
+    const given = entry.trim();
+    if (given === '') fail(name, value, 'has an empty entry between commas');
+    const origin = /^https:\/\/([^/?#]*)\/?$/i.exec(given);
+    if (!origin) fail(name, given, 'must be an https origin such as https://www.example.com');
+    const host = hostNameFrom(name, origin![1]!);
+    if (host !== siteDomain && !host.endsWith(`.${siteDomain}`)) {
+      fail(name, given, `is not SITE_DOMAIN (${siteDomain}) or under it`);
+    }
+    return `https://${host}`;
+  });
+  const twice = origins.find((origin, i) => origins.indexOf(origin) !== i);
+  if (twice) fail(name, value, `gives ${twice} twice`);
+  return origins;
+}
+
+function featureValueFrom(
+  setting: FeatureRow,
+  value: string,
+  read: Readonly<Record<string, unknown>>,
+): unknown {
   const { name } = setting;
   if (setting.kind === 'switch') return switchFrom(name, value);
   if (setting.kind === 'hosts') return hostsFrom(name, value);
+  if (setting.kind === 'origins') return originsFrom(name, value, read.SITE_DOMAIN as string);
   if (setting.kind === 'text') {
     const text = asciiTextFrom(name, value, setting.maxLength ?? 100);
     if (setting.shape && !setting.shape.pattern.test(text)) {
@@ -626,6 +672,16 @@ export function readBuildSettings(env: Env): {
     >,
   };
   return { settings, values };
+}
+
+// A value given for a setting that does nothing while its switch is off: the build goes on,
+// but the owner meant something by it.
+export function inertSettingLines(env: Env, values: Readonly<Record<string, unknown>>): string[] {
+  return FEATURES.flatMap(({ name, givenWith, actsWith }) => {
+    const switchName = givenWith?.name ?? actsWith;
+    if (!switchName || read(env, name) === undefined || values[switchName] === true) return [];
+    return [`Warning: ${name} does nothing without ${switchName}=true, so it is not used.`];
+  });
 }
 
 export const resolveBuildSettings = (env: Env): BuildSettings => readBuildSettings(env).settings;

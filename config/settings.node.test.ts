@@ -15,8 +15,16 @@ import { join } from 'node:path';
 import { parseEnv, promisify } from 'node:util';
 import { crc32, deflateSync } from 'node:zlib';
 
+import { PNG } from 'pngjs';
+
 import { checkBuildFiles } from './buildFiles.mts';
-import { readmeRows, resolveBuildSettings, SETTING_NAMES } from './settings.mts';
+import {
+  type BuildSettings,
+  readBuildSettings,
+  readmeRows,
+  resolveBuildSettings,
+  SETTING_NAMES,
+} from './settings.mts';
 
 const root = join(__dirname, '..');
 
@@ -62,6 +70,10 @@ describe('build settings', () => {
         signInHosts: [],
         googleSignIn: false,
         googleWebClientId: null,
+        googleLoginOrigins: [],
+        flushCookies: false,
+        pageClipboard: false,
+        pageWindows: false,
       },
       texts: {
         notificationTitle: 'Notification',
@@ -132,6 +144,20 @@ describe('build settings', () => {
     ['SITE_DOMAIN', 'my site.com', /SITE_DOMAIN.*spaces/],
     ['SITE_DOMAIN', 'localhost', /SITE_DOMAIN.*host name/],
     ['SITE_DOMAIN', 'shop.123', /^Invalid SITE_DOMAIN "shop.123": must be a host name/],
+    ['SITE_DOMAIN', 'shop.example.123', /^Invalid SITE_DOMAIN "shop.example.123": must be a host/],
+    ['SITE_DOMAIN', 'a_b.example.com', /^Invalid SITE_DOMAIN "a_b.example.com": must be a host/],
+    ['SITE_DOMAIN', '-x.example.com', /^Invalid SITE_DOMAIN "-x.example.com": must be a host/],
+    ['SITE_DOMAIN', 'x-.example.com', /^Invalid SITE_DOMAIN "x-.example.com": must be a host/],
+    [
+      'INTERNAL_HOSTS',
+      'pay.example.com,a_b.example.com',
+      /^Invalid INTERNAL_HOSTS "a_b.example.com": must be a host name/,
+    ],
+    [
+      'SIGN_IN_HOSTS',
+      'auth.example.com,-x.example.com',
+      /^Invalid SIGN_IN_HOSTS "-x.example.com": must be a host name/,
+    ],
     ['SITE_DOMAIN', 'co.uk', /^Invalid SITE_DOMAIN "co.uk": is a public suffix/],
     ['SITE_DOMAIN', 'github.io', /^Invalid SITE_DOMAIN "github.io": is a public suffix/],
     [
@@ -181,11 +207,30 @@ describe('build settings', () => {
       'https://user:secret@push.example.org/registerfcm/25.php',
       /TOKEN_REGISTRATION_URL.*must not carry credentials/,
     ],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://user@push.example.org/registerfcm/25.php',
+      /TOKEN_REGISTRATION_URL.*must not carry credentials/,
+    ],
+    [
+      'TOKEN_REGISTRATION_URL',
+      'https://:secret@push.example.org/registerfcm/25.php',
+      /TOKEN_REGISTRATION_URL.*must not carry credentials/,
+    ],
     // Gradle's namespace and the generated Java package take no hyphen.
     ['ANDROID_PACKAGE', 'com.example.my-app', /^Invalid ANDROID_PACKAGE "com.example.my-app"/],
     ['ANDROID_PACKAGE', 'webviewapp', /ANDROID_PACKAGE/],
     ['ADS_ANDROID_APP_ID', 'ca-app-pub-123', /ADS_ANDROID_APP_ID/],
     ['APP_NAME', 'A name that is far too long for it', /APP_NAME.*at most 30 characters/],
+    ['APP_NAME', 'x'.repeat(31), /APP_NAME.*at most 30 characters/],
+    [
+      'E2E_START_TEXT',
+      'Autumn\nboots',
+      /^Invalid E2E_START_TEXT "Autumn\\nboots": must be one line/,
+    ],
+    ['E2E_LINK_TEXT', 'Call\rus', /^Invalid E2E_LINK_TEXT "Call\\rus": must be one line/],
+    ['E2E_LINK_TEXT', 'Call\u2028us', /^Invalid E2E_LINK_TEXT "Call\\u2028us": must be one line/],
+    ['E2E_START_TEXT', 'x'.repeat(201), /E2E_START_TEXT.*must be one line/],
     ['APP_NAME', 'Two\nlines', /APP_NAME.*one line/],
     ['APP_NAME', '   ', /APP_NAME.*blank/],
     ['APP_ICON_BACKGROUND', 'white', /APP_ICON_BACKGROUND "white".*#RRGGBB/],
@@ -227,6 +272,23 @@ describe('build settings', () => {
     ['TEXT_OPEN', '\u0301', /TEXT_OPEN.*blank/],
     ['TEXT_OFFLINE_TITLE', '\ue000\u{f0000}', /TEXT_OFFLINE_TITLE.*blank/],
     ['APP_NAME', '\u0301\u200b', /APP_NAME.*blank/],
+    ['TEXT_OK', '\u{1d159}', /TEXT_OK.*blank/],
+    ['APP_NAME', '\u{1d159}\u200b', /APP_NAME.*blank/],
+    ['GOOGLE_LOGIN_ORIGINS', 'http://www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com/login', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com:8443', /GOOGLE_LOGIN_ORIGINS.*without a port/],
+    [
+      'GOOGLE_LOGIN_ORIGINS',
+      'https://example.com.evil.net',
+      /^Invalid GOOGLE_LOGIN_ORIGINS "https:\/\/example.com.evil.net": is not SITE_DOMAIN \(example.com\) or under it/,
+    ],
+    ['GOOGLE_LOGIN_ORIGINS', 'https://example.com,,', /GOOGLE_LOGIN_ORIGINS.*empty entry/],
+    [
+      'GOOGLE_LOGIN_ORIGINS',
+      'https://example.com, https://EXAMPLE.com',
+      /GOOGLE_LOGIN_ORIGINS.*gives https:\/\/example.com twice/,
+    ],
     ['OFFLINE_SCREEN', 'yes', /OFFLINE_SCREEN "yes".*true or false/],
     ['WEB_DOWNLOADS', '1', /WEB_DOWNLOADS "1".*true or false/],
     ['APP_SLUG', 'shop/eu', /APP_SLUG "shop\/eu"/],
@@ -285,6 +347,16 @@ describe('build settings', () => {
     ['keytool’s SHA1 line', `SHA1: ${Array(20).fill('AB').join(':')}`, /is labelled SHA1/],
     ['the same key twice', `${KEY}, ${KEY.toLowerCase()}`, new RegExp(`gives ${KEY} twice`)],
     [
+      '65 hex digits',
+      `${'AB'.repeat(32)}C`,
+      /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
+    ],
+    [
+      'the label after the fingerprint',
+      `${KEY}SHA256:`,
+      /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
+    ],
+    [
       'a fingerprint cut short',
       'AB:CD',
       /expected SHA-256 fingerprints such as AB:CD:…, 32 bytes each, separated by commas/,
@@ -334,6 +406,20 @@ describe('build settings', () => {
     ],
   ])('GOOGLE_SIGN_IN %s stops the build', (_, env, message) => {
     expect(() => resolveBuildSettings(env)).toThrow(message);
+  });
+
+  test('GOOGLE_LOGIN_ORIGINS reaches the app as origins in lower case', () => {
+    const given = { SITE_DOMAIN: 'shop.example.org' };
+    expect(resolveBuildSettings(given).features.googleLoginOrigins).toEqual([]);
+    const origins =
+      ' https://Shop.Example.org , https://www.shop.example.org/,https://api.shop.example.org';
+    expect(
+      resolveBuildSettings({ ...given, GOOGLE_LOGIN_ORIGINS: origins }).features.googleLoginOrigins,
+    ).toEqual([
+      'https://shop.example.org',
+      'https://www.shop.example.org',
+      'https://api.shop.example.org',
+    ]);
   });
 
   test('GOOGLE_WEB_CLIENT_ID reaches the app with GOOGLE_SIGN_IN, and is not read without it', () => {
@@ -492,6 +578,24 @@ describe('what reaches the app', () => {
     },
   );
 
+  // Each length cap at its edge: as long as it may be, the value ships as given.
+  test.each([
+    ['APP_NAME', 'x'.repeat(30), (s: BuildSettings) => s.appName],
+    ['APP_NAME', '😀'.repeat(30), (s: BuildSettings) => s.appName],
+    ['TEXT_OFFLINE_RETRY', 'x'.repeat(100), (s: BuildSettings) => s.texts.offlineRetry],
+    ['TEXT_OK', '👍'.repeat(100), (s: BuildSettings) => s.texts.ok],
+    ['USER_AGENT_SUFFIX', 'x'.repeat(60), (s: BuildSettings) => s.features.userAgentSuffix],
+  ])('%s of %j reaches the app as given', (name, value, read) => {
+    expect(read(resolveBuildSettings({ [name]: value }))).toBe(value);
+  });
+
+  test.each([
+    ['E2E_START_TEXT', 'x'.repeat(200)],
+    ['E2E_LINK_TEXT', 'Call us'],
+  ])('%s of %j is read as given', (name, value) => {
+    expect(readBuildSettings({ [name]: value }).values[name]).toBe(value);
+  });
+
   test('a site on a host of a shared suffix is its own site', () => {
     expect(resolveBuildSettings({ SITE_DOMAIN: 'shop.github.io' }).siteDomain).toBe(
       'shop.github.io',
@@ -546,7 +650,39 @@ describe('files the settings name', () => {
   });
 
   test('our defaults and the fixture pass, and the Firebase project is read', () => {
-    expect(checkBuildFiles(good, dir)).toEqual({ firebaseProject: 'fake-project-for-tests' });
+    expect(checkBuildFiles(good, dir)).toEqual({
+      firebaseProject: 'fake-project-for-tests',
+      warnings: [],
+    });
+  });
+
+  // A round launcher mask shows a circle of 72 of the foreground's 108 dp: 341 px of 512.
+  test.each([
+    [
+      'an opaque corner pixel',
+      [[0, 0]],
+      'Warning: APP_ICON edge.png has 1 opaque pixels outside the circle that a round launcher ' +
+        'mask shows (341 px across, 66 % of its 512 px side), up to 361 px from the centre ' +
+        'against 171: they are cut off. Keep the artwork inside that circle on a transparent ' +
+        'background (APP_ICON_BACKGROUND fills the rest).',
+    ],
+    [
+      'opaque pixels at the centre and just inside the circle',
+      [
+        [256, 256],
+        [256, 86],
+      ],
+      null,
+    ],
+  ])('an icon with %s', (_, opaque, warning) => {
+    const icon = new PNG({ width: 512, height: 512 });
+    icon.data.fill(0);
+    for (const [x, y] of opaque) icon.data[(y! * 512 + x!) * 4 + 3] = 0xff;
+    const { warnings } = checkBuildFiles(
+      { ...good, appIcon: file('edge.png', PNG.sync.write(icon)) },
+      dir,
+    );
+    expect(warnings).toEqual(warning === null ? [] : [warning]);
   });
 
   test.each<[string, Partial<typeof good>, RegExp]>([
@@ -659,6 +795,7 @@ describe('files the settings name', () => {
     [
       'a google-services.json for another package',
       {
+        androidPackage: 'org.example.shop',
         googleServicesFile: file(
           'other.json',
           JSON.stringify({
@@ -669,8 +806,8 @@ describe('files the settings name', () => {
       },
       new RegExp(
         'Invalid GOOGLE_SERVICES_FILE "other.json": has no Android app with package name ' +
-          'com\\.example\\.webviewapp \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
-          'In the Firebase console .*add an Android app with package name com\\.example\\.webviewapp',
+          'org\\.example\\.shop \\(ANDROID_PACKAGE\\); it is for com\\.other\\.app\\. ' +
+          'In the Firebase console .*add an Android app with package name org\\.example\\.shop',
       ),
     ],
     [
@@ -721,11 +858,13 @@ describe('npm run settings', () => {
     expect(code).toBe(0);
     const lines = stdout.split('\n');
     const at = lines.findIndex((line) => line.startsWith('APP_LINK_SHA256 '));
-    expect([lines[at]!.split(/ {2,}/), lines[at + 1]!.trim()]).toEqual([
-      ['APP_LINK_SHA256', a, 'environment'],
-      b,
+    // Too long for the value column, the fingerprints go whole on lines of their own.
+    expect(lines.slice(at, at + 3)).toEqual([
+      expect.stringMatching(/^APP_LINK_SHA256 +environment$/),
+      `  ${a}`,
+      `  ${b}`,
     ]);
-    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(140);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(100);
   });
 
   test('names that are not settings are named with the nearest setting, and do nothing', async () => {
@@ -786,6 +925,39 @@ describe('npm run settings', () => {
     );
     const off = await run({ SITE_DOMAIN: 'shop.example.org' });
     expect(off.stdout).not.toContain('Return-to-app link');
+  });
+
+  test.each([
+    [
+      'SITE_DOMAIN=shop.example.org\n',
+      [
+        '  APP_NAME=Firebase WebView App',
+        '  APP_ICON=./assets/icon.png',
+        '  APP_SLUG=firebase-webview-app',
+        '  NOTIFICATION_ICON=./assets/notification-icon.png',
+      ],
+    ],
+    [
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nNOTIFICATION_ICON=./assets/notification-icon.png\n',
+      ['  APP_ICON=./assets/icon.png', '  NOTIFICATION_ICON=./assets/notification-icon.png'],
+    ],
+  ])('names the brand settings still the example’s (%j)', async (dotEnv, lines) => {
+    const { code, stdout } = await run({}, dotEnv);
+    expect(code).toBe(0);
+    const shown = stdout.trimEnd().split('\n');
+    const at = shown.indexOf("Still the example's, to set in .env for an app of your own:");
+    expect(shown.slice(at + 1)).toEqual(lines);
+  });
+
+  test('with every brand setting its own, names none', async () => {
+    cpSync(join(copy, 'assets/icon.png'), join(copy, 'assets/shop.png'));
+    cpSync(join(copy, 'assets/notification-icon.png'), join(copy, 'assets/bell.png'));
+    const { stdout } = await run(
+      {},
+      'SITE_DOMAIN=shop.example.org\nAPP_NAME=Shop\nAPP_SLUG=shop\nAPP_ICON=./assets/shop.png\n' +
+        'NOTIFICATION_ICON=./assets/bell.png\n',
+    );
+    expect(stdout).not.toContain('Still');
   });
 
   test('.env fills what the environment leaves unset', async () => {

@@ -18,4 +18,7 @@ export const ALL_FEATURES_ON: Readonly<Record<string, string>> = {
   SIGN_IN_IN_BROWSER: 'true',
   GOOGLE_SIGN_IN: 'true',
   GOOGLE_WEB_CLIENT_ID: '123456789012-abc123.apps.googleusercontent.com',
+  FLUSH_COOKIES: 'true',
+  PAGE_CLIPBOARD: 'true',
+  PAGE_WINDOWS: 'true',
 };

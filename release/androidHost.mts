@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { Script, createContext, type Context } from 'node:vm';
 
@@ -46,12 +47,18 @@ export class AndroidHost {
   readonly callables = new Map<string, () => Record<string, NativeMethod>>();
   committed: HostNode[] = [];
   modulesEvaluated = 0;
+  // The UUIDs that expo.uuidv4 gave out.
+  readonly uuids: string[] = [];
   // Each module's id, in the order its factory ran.
   readonly modulesInOrder: number[] = [];
   // How many modules had run when a view was first created, by view name.
   readonly modulesBeforeView = new Map<string, number>();
   private eventHandler: ((target: unknown, type: string, payload: unknown) => void) | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  // The bundle's timers, on the host's own clock: they run only inside settle(), in order of
+  // when they are due, so no test depends on how fast the machine is.
+  private timers = new Map<number, HostTimer>();
+  private lastTimer = 0;
+  private clock = 0;
   private turboCache = new Map<string, NativeModule | null>();
   private readonly options: HostOptions;
 
@@ -110,10 +117,41 @@ export class AndroidHost {
     }
   }
 
-  // Lets the JavaScript run until nothing is left that is due (timers of up to `ms`).
+  // Lets the JavaScript run until nothing is left that is due within `ms` of the host's clock:
+  // the microtasks drained, then the earliest due timer run, until neither is left.
   async settle(ms = 50): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await new Promise((resolve) => setImmediate(resolve));
+    const end = this.clock + ms;
+    for (;;) {
+      // A macrotask runs only once every microtask queued so far, and those they queued, ran.
+      await new Promise((resolve) => setImmediate(resolve));
+      const next = [...this.timers.values()]
+        .filter((timer) => timer.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.clock = Math.max(this.clock, next.due);
+      if (next.every === null) this.timers.delete(next.id);
+      else next.due = this.clock + next.every;
+      this.guard('timer', next.callback);
+    }
+    this.clock = end;
+  }
+
+  // A timer on the host's clock, as Android's main looper would post it; its id cancels it.
+  schedule(callback: () => void, ms = 0, repeat = false): number {
+    const delay = Math.max(0, Number(ms) || 0);
+    const id = ++this.lastTimer;
+    // A repeating timer moves the clock on by at least 1 ms, so settle() ends.
+    this.timers.set(id, {
+      id,
+      due: this.clock + delay,
+      every: repeat ? Math.max(1, delay) : null,
+      callback,
+    });
+    return id;
+  }
+
+  cancel(id: unknown): void {
+    this.timers.delete(id as number);
   }
 
   find(viewName: string): HostNode[] {
@@ -127,7 +165,6 @@ export class AndroidHost {
   }
 
   dispose(): void {
-    this.timers.forEach((timer) => clearTimeout(timer));
     this.timers.clear();
   }
 
@@ -168,17 +205,7 @@ export class AndroidHost {
   }
 
   private timer(kind: 'timeout' | 'interval') {
-    return (callback: () => void, ms = 0) => {
-      const timer =
-        kind === 'timeout'
-          ? setTimeout(() => {
-              this.timers.delete(timer);
-              this.guard('timer', callback);
-            }, ms)
-          : setInterval(() => this.guard('timer', callback), ms);
-      this.timers.add(timer);
-      return timer;
-    };
+    return (callback: () => void, ms = 0) => this.schedule(callback, ms, kind === 'interval');
   }
 
   private guard(where: string, callback: () => void): void {
@@ -191,10 +218,7 @@ export class AndroidHost {
 
   private jsiGlobals(): Record<string, unknown> {
     const host = this;
-    const cancel = (timer: ReturnType<typeof setTimeout>) => {
-      clearTimeout(timer);
-      this.timers.delete(timer);
-    };
+    const cancel = (timer: unknown) => this.cancel(timer);
     const node = (
       tag: number,
       viewName: string,
@@ -338,7 +362,12 @@ export class AndroidHost {
           release() {}
         },
         getViewConfig: () => null,
-        uuidv4: () => '00000000-0000-4000-8000-000000000000',
+        // CoreModule's uuidv4: UUID.randomUUID, a new one each call.
+        uuidv4: () => {
+          const uuid = randomUUID();
+          host.uuids.push(uuid);
+          return uuid;
+        },
       },
     };
     globals.global = globals;
@@ -383,6 +412,13 @@ export class HostEventEmitter {
   listenerCount(name: string) {
     return this.listeners.get(name)?.size ?? 0;
   }
+}
+
+interface HostTimer {
+  id: number;
+  due: number;
+  every: number | null;
+  callback: () => void;
 }
 
 function messageOf(failure: unknown): string {

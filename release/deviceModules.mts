@@ -18,6 +18,8 @@ export interface DeviceOptions {
   launchAddress?: string;
   // A build with Google sign-in: the ID token that Credential Manager hands back.
   googleIdToken?: string;
+  // A build with the cookie and clipboard libraries: the text on Android's clipboard.
+  clipboardText?: string;
 }
 
 // The native side of Nitro reports the version of the package it was built from (the
@@ -96,10 +98,10 @@ export function deviceModules(device: DeviceOptions): {
     NativeMicrotasksCxx: () => ({
       queueMicrotask: (callback: () => void) => queueMicrotask(callback),
     }),
-    NativeIdleCallbacksCxx: () => ({
+    NativeIdleCallbacksCxx: (host) => ({
       requestIdleCallback: (callback: (deadline: object) => void) =>
-        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
-      cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+        host.schedule(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (handle: number) => host.cancel(handle),
     }),
     PermissionsAndroid: (host) =>
       recorded(host, 'PermissionsAndroid', {
@@ -196,6 +198,15 @@ export function deviceModules(device: DeviceOptions): {
   if (googleIdToken !== undefined) turboModules.NitroModules = nitroModules;
   const hybridObjects: Record<string, ModuleFake> =
     googleIdToken === undefined ? {} : { NitroGoogleSignin: googleSignIn(googleIdToken) };
+  // Linked only into builds with FLUSH_COOKIES and PAGE_CLIPBOARD: CookieManager.flush()
+  // and ClipboardManager's first item as text.
+  const { clipboardText } = device;
+  if (clipboardText !== undefined) {
+    turboModules.CookieManager = (host) =>
+      recorded(host, 'CookieManager', { flush: async () => true });
+    turboModules.RNCClipboard = (host) =>
+      recorded(host, 'RNCClipboard', { getString: async () => clipboardText });
+  }
   return { turboModules, expoModules, hybridObjects };
 }
 

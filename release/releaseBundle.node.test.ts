@@ -25,6 +25,7 @@ const env = {
 };
 const START_URL = 'https://shop.example.org?velmora=1';
 const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJhdWQiOiIxMjMifQ.c2ln';
+const CLIPBOARD_TEXT = 'SAVE20';
 
 interface Build {
   bundle: ReleaseBundle;
@@ -92,10 +93,12 @@ describe('the exported release bundle', () => {
         ...new Set(
           build.bundle.modules.flatMap(
             ({ path }) =>
-              /^\/src\/(?:platform|screen)\/(appLinks|backAction|files|notice|share|googleSignIn|systemBars|pageChannel)\.ts$/.exec(
+              /^\/src\/(?:platform|screen)\/(appLinks|backAction|files|notice|share|googleSignIn|systemBars|pageChannel|cookies|clipboard|background)\.ts$/.exec(
                 path,
               )?.[1] ??
-              /^\/node_modules\/(expo-file-system|react-native-nitro-[a-z-]+)\//.exec(path)?.[1] ??
+              /^\/node_modules\/(expo-file-system|react-native-nitro-[a-z-]+|@preeternal\/react-native-cookie-manager|@react-native-clipboard\/clipboard)\//.exec(
+                path,
+              )?.[1] ??
               [],
           ),
         ),
@@ -105,6 +108,8 @@ describe('the exported release bundle', () => {
       [
         'appLinks',
         'backNavigation',
+        'clipboard',
+        'cookieFlush',
         'downloads',
         'geolocation',
         'googleSignIn',
@@ -117,10 +122,16 @@ describe('the exported release bundle', () => {
         'signIn',
         'systemBars',
         'userAgent',
+        'windows',
       ],
       [
+        '@preeternal/react-native-cookie-manager',
+        '@react-native-clipboard/clipboard',
         'appLinks',
         'backAction',
+        'background',
+        'clipboard',
+        'cookies',
         'expo-file-system',
         'files',
         'googleSignIn',
@@ -245,7 +256,7 @@ function startProcess(
       adsInitialized: ads,
       postNotifications,
       ...(launch?.address && { launchAddress: launch.address }),
-      ...(launch && { googleIdToken: ID_TOKEN }),
+      ...(launch && { googleIdToken: ID_TOKEN, clipboardText: CLIPBOARD_TEXT }),
     }),
   });
   host.evaluate();
@@ -432,6 +443,16 @@ describe('the release bundle on a simulated Android host', () => {
     });
   });
 
+  // The V8 context has no crypto, as Hermes has none: the page secret is Expo's UUID.
+  test('the page script’s secret comes from expo.uuidv4, the device’s SecureRandom', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const script = String(only(host, 'RNCWebView').props.injectedJavaScriptBeforeContentLoaded);
+    const secret = /var SECRET = "([^"]*)";/.exec(script)?.[1];
+    expect(host.uuids.map((uuid) => uuid.replace(/-/g, ''))).toContain(secret);
+  });
+
   test('with Google sign-in, the GIS redirect button signs in through the linked library and posts to login_uri', async () => {
     const host = startProcess(Promise.resolve(), {});
     await launch(host);
@@ -465,6 +486,112 @@ describe('the release bundle on a simulated Android host', () => {
     expect(posts).toHaveLength(1);
     expect(posts[0]).toContain('https://shop.example.org/auth/google');
     expect(host.events.filter((event) => event.startsWith('openURL '))).toEqual([]);
+  });
+
+  test('with FLUSH_COOKIES and PAGE_CLIPBOARD, the linked libraries flush the cookies on leaving and read the clipboard for the site’s page', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const web = only(host, 'RNCWebView');
+    host.dispatchEvent(web, 'topLoadingFinish', {
+      url: 'https://shop.example.org/checkout',
+      loading: false,
+      title: 'Checkout',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await host.settle();
+    const secret = /var SECRET = "([0-9a-f]+)";/.exec(
+      String(web.props.injectedJavaScriptBeforeContentLoaded),
+    )?.[1];
+    host.dispatchEvent(web, 'topMessage', {
+      url: 'https://shop.example.org',
+      data: JSON.stringify({ type: 'clipboard-read', id: 1, page: 'p-1', secret }),
+    });
+    await host.settle();
+    host.callFunction('RCTDeviceEventEmitter', 'emit', [
+      'appStateDidChange',
+      { app_state: 'background' },
+    ]);
+    await host.settle();
+    expect(host.events.filter((event) => /^(CookieManager|RNCClipboard)\./.test(event))).toEqual([
+      'RNCClipboard.getString',
+      'CookieManager.flush',
+    ]);
+    const answers = host.events.filter(
+      (event) =>
+        event.startsWith('dispatchCommand RNCWebView.injectJavaScript') &&
+        event.includes('__webViewAppClipboardRead'),
+    );
+    expect(answers).toHaveLength(1);
+    // The script travels JSON-encoded, as the command's argument.
+    expect(answers[0]).toContain('__webViewAppClipboardRead(\\"p-1\\", 1, \\"SAVE20\\", null)');
+  });
+
+  test('at the defaults neither the cookie library nor the clipboard library is linked', () => {
+    expect(
+      ['CookieManager', 'RNCClipboard'].map((name) => [
+        atDefaults.linked.turboModules.has(name),
+        allOn.linked.turboModules.has(name),
+      ]),
+    ).toEqual([
+      [false, true],
+      [false, true],
+    ]);
+  });
+
+  test('with PAGE_WINDOWS, a window the site page opens is a second web view above it, and back closes it', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const site = only(host, 'RNCWebView');
+    host.dispatchEvent(site, 'topLoadingFinish', {
+      url: 'https://shop.example.org/account',
+      loading: false,
+      title: 'Account',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
+    await host.settle();
+    const secret = /var SECRET = "([0-9a-f]+)";/.exec(
+      String(site.props.injectedJavaScriptBeforeContentLoaded),
+    )![1];
+    const idp = 'https://idp.example.net/authorize?client_id=shop';
+    host.dispatchEvent(site, 'topMessage', {
+      url: 'https://shop.example.org',
+      data: JSON.stringify({
+        type: 'window-open',
+        id: 1,
+        url: idp,
+        name: '',
+        opener: true,
+        page: 'page-1',
+        secret,
+      }),
+    });
+    await host.settle();
+    const views = host.find('RNCWebView');
+    expect(views).toHaveLength(2);
+    expect(views[1]!.props).toMatchObject({
+      newSource: { uri: idp, method: 'GET', headers: [] },
+      javaScriptEnabled: true,
+      setSupportMultipleWindows: false,
+    });
+    expect(String(views[1]!.props.injectedJavaScriptBeforeContentLoaded)).toContain(
+      '__webViewAppWindow',
+    );
+    host.callFunction('RCTDeviceEventEmitter', 'emit', ['hardwareBackPress']);
+    await host.settle();
+    expect(host.find('RNCWebView')).toHaveLength(1);
+    const told = host.events.filter(
+      (event) =>
+        event.startsWith('dispatchCommand RNCWebView.injectJavaScript') &&
+        event.includes('__webViewAppWindows('),
+    );
+    expect(told).toHaveLength(1);
+    expect(host.events).not.toContain('DeviceEventManager.invokeDefaultBackPressHandler');
   });
 
   test('a stopped surface leaves no listener behind, and a new one listens once', async () => {
@@ -502,8 +629,9 @@ describe('the release bundle on a simulated Android host', () => {
 
     host.stopSurface(1);
     await host.settle();
-    // Back and App Links (the keyboard and the return to the app count one each).
-    expect(running.map((count, i) => count - listening()[i]!)).toEqual([0, 1, 1, 1]);
+    // Back and App Links (the keyboard counts one; the return to the app and leaving it, the
+    // latter for the cookies, one each).
+    expect(running.map((count, i) => count - listening()[i]!)).toEqual([0, 2, 1, 1]);
     // With no screen, back is Android's again (the activity closes), and a tap on a
     // notification reaches no screen that is gone.
     await emit('hardwareBackPress');

@@ -3,7 +3,7 @@
 // `npm run assetlinks -- --check [address]` fetches the site's file and says, line by line,
 // what Android's verifier will find there.
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { readBuildEnv } from '../config/envFiles.mts';
 import { resolveBuildSettings } from '../config/settings.mts';
@@ -62,8 +62,9 @@ function statements(packageName: string, fingerprints: string[]) {
 // Each finding as one line; the answer is whether all of them hold.
 async function check(address: string, packageName: string, fingerprints: string[]) {
   const lines: string[] = [];
-  const say = (ok: boolean, text: string) => {
-    lines.push(`${ok ? 'OK  ' : 'FAIL'} ${text}`);
+  // What was found is added only where it is not what was asked for.
+  const say = (ok: boolean, text: string, found?: string) => {
+    lines.push(`${ok ? 'OK  ' : 'FAIL'} ${text}${ok || !found ? '' : ` (${found})`}`);
     return ok;
   };
   let url: URL;
@@ -96,9 +97,10 @@ async function check(address: string, packageName: string, fingerprints: string[
     );
     return { ok: false, lines };
   }
-  ok = say(response.status === 200, `answered 200 (it answered ${response.status})`) && ok;
+  ok = say(response.status === 200, 'answered 200', `it answered ${response.status}`) && ok;
   const type = response.headers.get('content-type') ?? '(none)';
-  ok = say(/^application\/json\s*(;|$)/i.test(type), `as application/json (it says ${type})`) && ok;
+  ok =
+    say(/^application\/json\s*(;|$)/i.test(type), 'as application/json', `it says ${type}`) && ok;
   const text = await bodyOf(response, signal);
   if (text instanceof Error) {
     say(false, text.message);
@@ -171,8 +173,10 @@ async function main(args: string[]): Promise<number> {
     }
     // As the project's Prettier writes JSON, so a file written into the project passes its
     // format check.
-    writeFileSync(args[1], await asPrettierWrites(file, args[1]));
-    console.error(`Wrote ${args[1]}`);
+    // npm runs this in the project's root; a relative path is meant from where npm was run.
+    const out = resolve(process.env.INIT_CWD ?? process.cwd(), args[1]);
+    writeFileSync(out, await asPrettierWrites(file, out));
+    console.error(`Wrote ${out}`);
     return 0;
   }
   if (args[0] !== '--check') {

@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -78,8 +86,8 @@ async function site(reply: (response: ServerResponse) => void) {
 const ALL_LISTED = [
   'OK   served over https (https://localhost:PORT)',
   'OK   at /.well-known/assetlinks.json',
-  'OK   answered 200 (it answered 200)',
-  'OK   as application/json (it says application/json)',
+  'OK   answered 200',
+  'OK   as application/json',
   'OK   lists org.example.shop for delegate_permission/common.handle_all_urls',
   `OK   lists the fingerprint ${A}`,
   `OK   lists the fingerprint ${B}`,
@@ -109,6 +117,30 @@ describe('npm run assetlinks', () => {
     await expect(
       promisify(execFile)('npx', ['prettier', '--check', out], { cwd: copy }),
     ).resolves.toBeDefined();
+  });
+
+  test('--out with a relative path writes where npm was run, not into the project root', async () => {
+    const folder = join(copy, 'site/.well-known');
+    mkdirSync(folder, { recursive: true });
+    const { code } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'assetlinks', '--', '--out', 'statements.json'],
+      {
+        cwd: folder,
+        env: {
+          NODE_ENV: 'production',
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          EXPO_NO_DOTENV: '1',
+          ...SETTINGS,
+        },
+      },
+    ).then(() => ({ code: 0 }));
+    expect(code).toBe(0);
+    expect(JSON.parse(readFileSync(join(folder, 'statements.json'), 'utf8'))).toEqual(
+      statement([A, B]),
+    );
+    expect(existsSync(join(copy, 'statements.json'))).toBe(false);
   });
 
   test.each([

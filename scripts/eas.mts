@@ -10,21 +10,28 @@
 // `--print` shows the eas commands instead of running them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
-import { delimiter, dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 
-import { checkBuildFiles } from '../config/buildFiles.mts';
-import { E2E_SETTINGS, E2E_WORKFLOW, e2eInputs, titleOf } from '../config/e2e.mts';
-import { readBuildEnv } from '../config/envFiles.mts';
+import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
+import {
+  checkedStartText,
+  E2E_SETTINGS,
+  E2E_WORKFLOW,
+  e2eInputs,
+  readStartPage,
+  startTextFrom,
+} from '../config/e2e.mts';
+import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
+import { shellQuoted } from '../config/shell.mts';
 import { type Env, readBuildSettings, SETTING_NAMES } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
 const ENVIRONMENTS = ['preview', 'production'];
-// Files the build reads from the project folder, the only one a build worker receives.
-// GOOGLE_SERVICES_FILE is not among them: EAS stores its content as a file variable.
-const PROJECT_FILES = ['APP_ICON', 'NOTIFICATION_ICON'];
-
-const quoted = (arg: string) =>
-  /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
+const INIT_HINT =
+  '\nThe advice above to edit app.config.ts does not apply: it reads the project from .env. ' +
+  'Put the projectId printed above in .env as EAS_PROJECT_ID=<id>, and the account that owns ' +
+  'the project (the @account of "Created @account/…") as EAS_OWNER=<account>, then run ' +
+  '`npm run eas -- init` again: it says "Project already linked".';
 
 // Where eas is: on PATH, else where `npm install -g eas-cli` put it for the Node that runs
 // this (npm passes its global prefix to scripts), so the README's own Node route finds it.
@@ -63,14 +70,66 @@ function variableCommands(command: EnvCommand, name: string, value: string, file
   ]);
 }
 
+type Held = { name: string; environments: string[] };
+
+// The variables EAS holds in each environment, read from `eas env:list --format long`: a
+// variable set for both environments is one variable, listed in each.
+function heldVariables(eas: string, env: NodeJS.ProcessEnv): Held[] | number {
+  const held: Held[] = [];
+  for (const environment of ENVIRONMENTS) {
+    const list = spawnSync(eas, ['env:list', '--environment', environment, '--format', 'long'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+      stdio: ['inherit', 'pipe', 'inherit'],
+    });
+    if (list.error || list.status !== 0) return list.status || 1;
+    let name: string | null = null;
+    for (const line of list.stdout.replace(/\x1b\[[0-9;]*m/g, '').split(/\r?\n/)) {
+      name = /^Name\s+(\S+)\s*$/.exec(line)?.[1] ?? name;
+      const environments = /^Environments\s+(.+)$/.exec(line)?.[1];
+      if (name && environments) held.push({ name, environments: environments.split(/,\s*/) });
+    }
+  }
+  return held;
+}
+
+// A setting EAS holds that .env no longer gives (set back to its default, emptied, removed)
+// is deleted: the worker would build with it otherwise. eas-cli's env:delete removes the
+// variable from every environment it is in, so each is deleted once.
+function removalCommands(held: Held[], given: Record<string, string>): string[][] {
+  const managed = new Set(
+    SETTING_NAMES.filter((name) => !E2E_SETTINGS.includes(name) && name !== 'GOOGLE_SERVICES_FILE'),
+  );
+  const seen = new Set<string>();
+  return held.flatMap(({ name, environments }) => {
+    const key = `${name} ${environments.join(',')}`;
+    if (!managed.has(name) || name in given || seen.has(key)) return [];
+    seen.add(key);
+    const environment = ENVIRONMENTS.find((one) => environments.includes(one))!;
+    return [
+      [
+        'env:delete',
+        '--variable-name',
+        name,
+        '--variable-environment',
+        environment,
+        '--non-interactive',
+      ],
+    ];
+  });
+}
+
 // Each eas command to run for `npm run eas:env`.
 function envCommands(
   command: EnvCommand,
   given: Record<string, string>,
   googleServicesFile: string,
+  held: Held[],
 ): string[][] {
   const settings = Object.entries(given).filter(([name]) => name !== 'GOOGLE_SERVICES_FILE');
   return [
+    ...removalCommands(held, given),
     ...settings.flatMap(([name, value]) => variableCommands(command, name, value, false)),
     // On the worker EAS writes the file and sets the variable to its path.
     ...variableCommands(command, 'GOOGLE_SERVICES_FILE', googleServicesFile, true),
@@ -97,35 +156,11 @@ function givenSettings(env: Env, from: Record<string, string>): Record<string, s
   );
 }
 
-function outsideProject(values: Record<string, unknown>): string | null {
-  for (const name of PROJECT_FILES) {
-    const path = values[name] as string;
-    const within = relative(root, resolve(root, path));
-    if (within.startsWith('..') || isAbsolute(within)) {
-      return (
-        `${name}=${path} is outside the project folder, and an EAS build worker receives only ` +
-        `that folder: copy the file into it (for example ./assets/) and set ${name} to the ` +
-        'path there.'
-      );
-    }
-  }
-  return null;
-}
-
 // E2E_START_TEXT, else the start page's title, read from the site now.
 async function startTextOf(values: Readonly<Record<string, unknown>>, startUrl: string) {
   const given = values.E2E_START_TEXT as string | null;
-  if (given !== null) return given;
-  const title = await fetch(startUrl).then(
-    async (response) => (response.ok ? titleOf(await response.text()) : null),
-    () => null,
-  );
-  if (title === null) {
-    throw new Error(
-      `The start page ${startUrl} gave no title to wait for: set E2E_START_TEXT to a text it shows.`,
-    );
-  }
-  return title;
+  if (given !== null) return checkedStartText(given, 'E2E_START_TEXT');
+  return startTextFrom(startUrl, await readStartPage(startUrl));
 }
 
 async function main(args: string[]): Promise<number> {
@@ -135,11 +170,12 @@ async function main(args: string[]): Promise<number> {
   let googleServicesFile: string;
   let e2e: Record<string, string> | null = null;
   try {
-    const { env, from } = readBuildEnv(root, process.env);
+    const { env, files, from } = readBuildEnv(root, process.env);
+    // As `npm run settings` and `expo config` tell them, before anything can fail.
+    settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
     const { settings, values } = readBuildSettings(env);
-    checkBuildFiles(settings, root);
-    const outside = outsideProject(values);
-    if (outside) throw new Error(outside);
+    checkBuildFiles(settings, root).warnings.forEach((line) => console.error(line));
+    checkInsideProject(settings, root);
     given = givenSettings(env, from);
     googleServicesFile = settings.googleServicesFile;
     if (rest[0] === '--e2e') {
@@ -157,6 +193,16 @@ async function main(args: string[]): Promise<number> {
     );
     return 1;
   }
+  let held: Held[] = [];
+  if (rest[0] === '--env' && eas) {
+    const read = heldVariables(eas, { ...process.env, ...given });
+    if (typeof read === 'number') return read;
+    held = read;
+  } else if (rest[0] === '--env') {
+    console.error(
+      'eas-cli is not installed, so what EAS holds could not be listed: removals are not shown.',
+    );
+  }
   const commands = e2e
     ? [
         [
@@ -166,11 +212,11 @@ async function main(args: string[]): Promise<number> {
         ],
       ]
     : rest[0] === '--env'
-      ? envCommands(eas ? envCommandOf(eas) : 'env:set', given, googleServicesFile)
+      ? envCommands(eas ? envCommandOf(eas) : 'env:set', given, googleServicesFile, held)
       : [rest];
   for (const command of commands) {
     if (print) {
-      console.log(['eas', ...command].map(quoted).join(' '));
+      console.log(['eas', ...command].map(shellQuoted).join(' '));
       continue;
     }
     const run = spawnSync(eas!, command, {
@@ -182,7 +228,12 @@ async function main(args: string[]): Promise<number> {
       console.error(`eas could not be started (${run.error.message}): npm install -g eas-cli`);
       return 1;
     }
-    if (run.status !== 0) return run.status ?? 1;
+    if (run.status !== 0) {
+      // eas-cli 27's init saves the id into a static app.json only; this config reads it
+      // from .env (build/project/projectInitialization.js).
+      if (command[0] === 'init') console.error(INIT_HINT);
+      return run.status ?? 1;
+    }
   }
   return 0;
 }

@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkBuildFiles } from '../config/buildFiles.mts';
-import { readBuildEnv, unknownSettingLines } from '../config/envFiles.mts';
+import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
+import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
 import {
   type BuildSettings,
   defaultOf,
@@ -14,7 +14,10 @@ import {
 } from '../config/settings.mts';
 
 const root = join(import.meta.dirname, '..');
+const WIDTH = 100;
 const FIXTURE = './config/fixtures/google-services.json';
+// What makes the app the owner's own: each still at the example's value is named.
+const BRAND = ['APP_NAME', 'APP_ICON', 'APP_SLUG', 'NOTIFICATION_ICON'];
 
 // A value as read, a line for each entry of a list (a fingerprint alone is 95 characters);
 // an empty list or no value shown as unset.
@@ -50,7 +53,7 @@ function main(args: string[]): number {
   }
   const { env, files, from } = read;
   // Before anything can fail: a misspelt name is often why a value is wrong.
-  unknownSettingLines(root, process.env, files).forEach((line) => console.error(line));
+  settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
   const notes: string[] = [];
   if (files.length === 0)
     notes.push('No .env file: every setting not in the environment is its default.');
@@ -66,7 +69,8 @@ function main(args: string[]): number {
     env.GOOGLE_SERVICES_FILE = FIXTURE;
     from.GOOGLE_SERVICES_FILE = 'fake fixture';
     notes.push(
-      `No ${defaultOf('GOOGLE_SERVICES_FILE')}: using the fake ${FIXTURE}, which only a test build can use.`,
+      `No ${defaultOf('GOOGLE_SERVICES_FILE')}: using the fake ${FIXTURE},`,
+      'which only a test build can use.',
     );
   }
   let firebaseProject: string;
@@ -74,7 +78,10 @@ function main(args: string[]): number {
   let values: Readonly<Record<string, unknown>>;
   try {
     ({ settings, values } = readBuildSettings(env));
-    ({ firebaseProject } = checkBuildFiles(settings, root));
+    let warnings: string[];
+    ({ firebaseProject, warnings } = checkBuildFiles(settings, root));
+    warnings.forEach((line) => console.error(line));
+    checkInsideProject(settings, root);
   } catch (error) {
     console.error((error as Error).message);
     return 1;
@@ -85,10 +92,26 @@ function main(args: string[]): number {
         [line === 0 ? name : '', value, line === 0 ? (from[name] ?? 'default') : ''] as const,
     ),
   );
-  const width = (column: 0 | 1) => Math.max(...rows.map((row) => row[column].length));
-  console.log(`${'Setting'.padEnd(width(0))}  ${'Value'.padEnd(width(1))}  From`);
-  for (const [name, value, source] of rows) {
-    console.log(`${name.padEnd(width(0))}  ${value.padEnd(width(1))}  ${source}`.trimEnd());
+  // The table fits 100 columns: a value too long for its column (a fingerprint is 95
+  // characters) goes on lines of its own under its setting, indented, whole.
+  const nameWidth = Math.max(...rows.map(([name]) => name.length));
+  const sourceWidth = Math.max(...rows.map(([, , source]) => source.length));
+  const room = WIDTH - nameWidth - sourceWidth - 4;
+  const long = new Set(rows.filter(([, value]) => value.length > room).map(([name]) => name));
+  type Line = { name: string; value: string; source: string; below: string | null };
+  let current = '';
+  const lines = rows.map(([name, value, source]): Line => {
+    current = name || current;
+    return long.has(current)
+      ? { name, value: '', source, below: value }
+      : { name, value, source, below: null };
+  });
+  const valueWidth = Math.max(...lines.map(({ value }) => value.length));
+  console.log(`${'Setting'.padEnd(nameWidth)}  ${'Value'.padEnd(valueWidth)}  From`);
+  for (const { name, value, source, below } of lines) {
+    const line = `${name.padEnd(nameWidth)}  ${value.padEnd(valueWidth)}  ${source}`.trimEnd();
+    if (line) console.log(line);
+    if (below !== null) console.log(`  ${below}`);
   }
   console.log('');
   console.log(`Firebase project:       ${firebaseProject}`);
@@ -102,6 +125,13 @@ function main(args: string[]): number {
       `Return-to-app link:     intent://${settings.siteDomain}/auth/return?code=<one-time code>` +
         `#Intent;scheme=https;package=${settings.androidPackage};` +
         `S.browser_fallback_url=${fallback};end`,
+    );
+  }
+  const example = BRAND.filter((name) => values[name] === defaultOf(name));
+  if (example.length > 0) {
+    notes.push(
+      "Still the example's, to set in .env for an app of your own:",
+      ...example.map((name) => `  ${name}=${defaultOf(name)}`),
     );
   }
   for (const note of notes) console.log(note);

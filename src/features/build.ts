@@ -2,6 +2,8 @@ import type { FeatureBuild } from '../settings/featureSetting.ts';
 import { build as appLinks } from './appLinks/build.ts';
 import { build as backNavigation } from './backNavigation/build.ts';
 import { build as cameraMicrophone } from './cameraMicrophone/build.ts';
+import { build as clipboard } from './clipboard/build.ts';
+import { build as cookieFlush } from './cookieFlush/build.ts';
 import { build as downloads } from './downloads/build.ts';
 import { build as googleSignIn } from './googleSignIn/build.ts';
 import { build as geolocation } from './geolocation/build.ts';
@@ -15,6 +17,7 @@ import { build as share } from './share/build.ts';
 import { build as signIn } from './signIn/build.ts';
 import { build as systemBars } from './systemBars/build.ts';
 import { build as userAgent } from './userAgent/build.ts';
+import { build as windows } from './windows/build.ts';
 
 // Each setting's README line and build-only fields, by name: read by the build and the README
 // generator, never by the app.
@@ -35,4 +38,7 @@ export const FEATURE_BUILD: Readonly<Record<string, FeatureBuild>> = {
   ...signIn,
   ...systemBars,
   ...userAgent,
+  ...cookieFlush,
+  ...clipboard,
+  ...windows,
 };

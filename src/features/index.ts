@@ -1,6 +1,8 @@
 import type { Feature } from '../screen/feature';
 import { appLinks } from './appLinks';
 import { backNavigation } from './backNavigation';
+import { clipboard } from './clipboard';
+import { cookieFlush } from './cookieFlush';
 import { downloads } from './downloads';
 import { geolocation } from './geolocation';
 import { googleSignIn } from './googleSignIn';
@@ -13,6 +15,7 @@ import { share } from './share';
 import { signIn } from './signIn';
 import { systemBars } from './systemBars';
 import { userAgent } from './userAgent';
+import { windows } from './windows';
 
 // The opt-in features, in the order their parts join the page script and the screen. A
 // feature that is off at build time resolves to an empty module (metro.config.js), so it is
@@ -29,9 +32,13 @@ export const FEATURES: readonly Feature[] = [
   pullToRefresh,
   systemBars,
   payments,
+  // Before the sign-in features: a popup of a provider opens in the window.
+  windows,
   // Before signIn, which sends Google's pages to the browser.
   googleSignIn,
   signIn,
   appLinks,
   pushLinks,
+  clipboard,
+  cookieFlush,
 ].filter((feature): feature is Feature => feature !== undefined);

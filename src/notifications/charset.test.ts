@@ -11,6 +11,9 @@ const UTF8_CASES: [string, Uint8Array, string | null][] = [
     'é✓😀',
   ],
   ['the highest code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+  ['the smallest two-byte code point', bytes(0xc2, 0x80), '\u0080'],
+  ['the smallest three-byte code point', bytes(0xe0, 0xa0, 0x80), '\u0800'],
+  ['the smallest four-byte code point', bytes(0xf0, 0x90, 0x80, 0x80), '\u{10000}'],
   ['an overlong slash', bytes(0xc0, 0xaf), null],
   ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf), null],
   ['an encoded surrogate', bytes(0xed, 0xa0, 0x80), null],
@@ -67,6 +70,29 @@ describe('US-ASCII', () => {
     expect(() => decodeBody(bytes(0x4f, 0xe9), 'text/plain; charset=us-ascii')).toThrow(
       'Byte 0xe9 is not US-ASCII',
     );
+  });
+
+  test.each([
+    ['a first byte above 0x7F', bytes(0x80, 0x4f), 'Byte 0x80 is not US-ASCII'],
+    ['0x7F, the last US-ASCII byte', bytes(0x4f, 0x7f), null],
+  ])('%s', (_, body, failure) => {
+    const decode = () => decodeBody(body, 'text/plain; charset=us-ascii');
+    if (failure === null) expect(decode()).toBe('O\u007f');
+    else expect(decode).toThrow(failure);
+  });
+});
+
+// A body cut at the byte limit: only a UTF-8 sequence the cut broke is left out.
+describe('a body cut short', () => {
+  test.each([
+    ['UTF-8 cut inside a three-byte sequence', 'utf-8', bytes(0x41, 0xe2, 0x9c), 'A'],
+    ['UTF-8 cut inside a four-byte sequence', 'utf-8', bytes(0x41, 0xf0, 0x9f, 0x98), 'A'],
+    ['UTF-8 cut after a whole sequence', 'utf-8', bytes(0x41, 0xe2, 0x9c, 0x93), 'A✓'],
+    ['UTF-8 cut after a whole four-byte one', 'utf-8', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['Latin-1, whose last byte looks like a UTF-8 lead', 'iso-8859-1', bytes(0x41, 0xe9), 'Aé'],
+    ['windows-1252, likewise', 'windows-1252', bytes(0x41, 0xe2), 'Aâ'],
+  ])('%s keeps %j', (_, charset, body, text) => {
+    expect(decodeBody(body, `text/plain; charset=${charset}`, true)).toBe(text);
   });
 });
 

@@ -390,17 +390,23 @@ describe('a registration server that misbehaves', () => {
     expect(lines).toEqual(['Token registered: {"got":"<token>"}']);
   });
 
-  test('an answer cut at 64 KiB in the middle of the token keeps none of it', async () => {
-    const token = 'cXf3-9_k:APA91bF2x0Y_realistic-token-0123456789';
-    const server = await registrationServer((response) => {
-      response.writeHead(200, { 'Content-Type': 'text/plain' });
-      response.end(`${'x'.repeat(65536 - 12)}${token} and more`);
-    });
-    const { lines } = await register(token, server.url);
-    expect(lines).toEqual([
-      `Token registered: ${'x'.repeat(65536 - 12)}<token>… (cut at 65536 bytes)`,
-    ]);
-  });
+  test.each([
+    ['as is', 'cXf3-9_k:APA91bF2x0Y_realistic-token-0123456789'],
+    ['with its colon escaped in capitals', 'cXf3-9_k%3AAPA91bF2x0Y_realistic-token-0123456789'],
+  ])(
+    'an answer cut at 64 KiB in the middle of the token, %s, keeps none of it',
+    async (_, echo) => {
+      const token = 'cXf3-9_k:APA91bF2x0Y_realistic-token-0123456789';
+      const server = await registrationServer((response) => {
+        response.writeHead(200, { 'Content-Type': 'text/plain' });
+        response.end(`${'x'.repeat(65536 - 14)}${echo} and more`);
+      });
+      const { lines } = await register(token, server.url);
+      expect(lines).toEqual([
+        `Token registered: ${'x'.repeat(65536 - 14)}<token>… (cut at 65536 bytes)`,
+      ]);
+    },
+  );
 
   test('a cut answer that ends in a few of the token’s letters by chance keeps them', async () => {
     const token = 'cXf3-9_k:APA91bF2x0Y_realistic-token-0123456789';
@@ -431,5 +437,28 @@ describe('a registration server that misbehaves', () => {
     });
     const { lines } = await register('token-123', echoing.url);
     expect(lines).toEqual(['Token registered: {"regId":"<token>","pkgId":"shop.example.org"}']);
+  });
+
+  // FCM's tokens are a few hundred characters; a longer one must still end in one line.
+  const longToken = (length: number) => Array.from({ length }, (_, i) => 'aZ9:-_'[i % 6]).join('');
+  test.each([
+    [5_000, 'Token registered: ok <token>|<token>'],
+    [100_000, 'Token registered: ok <token>… (cut at 65536 bytes)'],
+  ])('a token of %d characters, echoed back, ends in one line without it', async (length, line) => {
+    const token = longToken(length);
+    const server = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end(`ok ${encodeURIComponent(token)}|${token}`);
+    });
+    const { lines } = await register(token, server.url);
+    expect(lines).toEqual([line]);
+  });
+
+  test('a token of 100,000 characters whose server refuses the connection ends in one line', async () => {
+    const server = await registrationServer();
+    const url = server.url;
+    await new Promise((done) => servers.pop()!.close(done));
+    const { lines } = await register(longToken(100_000), url);
+    expect(lines).toEqual([expect.stringMatching(/^Token register failed: .*ECONNREFUSED/)]);
   });
 });

@@ -60,6 +60,57 @@ function tokenPattern(token: string): RegExp {
 
 // An answer cut short may end in the token's first characters; from this many on, they go.
 const MIN_HIDDEN_PART = 8;
+
+// A pattern per character of the token grows with it; past this length (FCM's tokens are
+// a few hundred characters) the token is found one character at a time instead, since a
+// pattern for thousands would take the engine's memory, or fail to build.
+const MAX_PATTERN_CHARS = 1000;
+
+// Where the token's characters, in any of their forms, run from `at` on: the end of the run
+// and how many characters it held.
+function runOfToken(text: string, forms: readonly RegExp[], at: number) {
+  let end = text[at] === '\u0000' ? at + 1 : at;
+  let count = 0;
+  for (const form of forms) {
+    form.lastIndex = end;
+    if (!form.test(text)) break;
+    end = form.lastIndex;
+    count += 1;
+  }
+  return { end, count };
+}
+
+// The longest form of one character (`&#x0000003a;` and the like are shorter): an answer cut
+// inside it still ends in the token.
+const MAX_FORM = 12;
+// Steps of the search for a long token before the rest of the answer is left out unread: a
+// near-match at every place would take minutes.
+const MAX_STEPS = 4_000_000;
+const UNREAD = '… (the rest is not shown: too long to search for the token)';
+
+function hideByRuns(text: string, token: string, cut: boolean): string {
+  const byChar = new Map<string, RegExp>();
+  const forms = Array.from(token, (char) => {
+    if (!byChar.has(char)) byChar.set(char, new RegExp(charForms(char), 'iy'));
+    return byChar.get(char)!;
+  });
+  let shown = '';
+  let from = 0;
+  let steps = 0;
+  for (let at = 0; at < text.length; at += 1) {
+    const { end, count } = runOfToken(text, forms, at);
+    steps += count + 1;
+    if (steps > MAX_STEPS) return shown + text.slice(from, at) + UNREAD;
+    const whole = count === forms.length;
+    if (whole || (cut && count >= MIN_HIDDEN_PART && text.length - end < MAX_FORM)) {
+      shown += text.slice(from, at) + TOKEN_PLACEHOLDER;
+      from = whole ? end : text.length;
+      at = from - 1;
+    }
+  }
+  return shown + text.slice(from);
+}
+
 function cutPartPattern(token: string): RegExp {
   const chars = Array.from(token).map(charForms);
   const rest = chars
@@ -99,8 +150,13 @@ export async function _registerTokenWithServer(
   context: RegistrationContext,
 ): Promise<void> {
   const { tokenRegistrationUrl, siteDomain, createHttpClient, log } = context;
-  const hideToken = (text: string) =>
-    token ? text.replace(tokenPattern(token), TOKEN_PLACEHOLDER) : text;
+  const long = token.length > MAX_PATTERN_CHARS;
+  const hideToken = (text: string) => {
+    if (!token) return text;
+    return long
+      ? hideByRuns(text, token, false)
+      : text.replace(tokenPattern(token), TOKEN_PLACEHOLDER);
+  };
   try {
     const body = JSON.stringify({ regId: token, pkgId: siteDomain });
     const client = createHttpClient();
@@ -122,7 +178,8 @@ export async function _registerTokenWithServer(
           // The status is not read: an error page is logged like any other answer.
           text = decodeBody(response.body, response.headers['content-type'], response.cut);
           if (response.cut) {
-            if (token.length > MIN_HIDDEN_PART) {
+            if (long) text = hideByRuns(text, token, true);
+            else if (token.length > MIN_HIDDEN_PART) {
               text = text.replace(cutPartPattern(token), TOKEN_PLACEHOLDER);
             }
             text += `… (cut at ${MAX_LOGGED_BYTES} bytes)`;
@@ -137,8 +194,14 @@ export async function _registerTokenWithServer(
     }
     log.write(`Token registered: ${hideToken(text)}`);
   } catch (failure) {
+    let reason: string;
     try {
-      log.write(`Token register failed: ${hideToken(describeFailure(failure))}`);
+      reason = hideToken(describeFailure(failure));
+    } catch {
+      reason = 'the reason could not be shown without the token';
+    }
+    try {
+      log.write(`Token register failed: ${reason}`);
     } catch {
       // Nothing is left to report to.
     }

@@ -47,6 +47,20 @@ describe('intent link parser', () => {
       'intent://x#Intent;scheme=shop;package=not a package;S.browser_fallback_url=%E0%A4%A;end',
       { target: 'shop://x', fallback: null, store: null },
     ],
+    [
+      'a fallback written in the path, not taken',
+      'intent://x/;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;#Intent;scheme=shop;end',
+      {
+        target: 'shop://x/;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;',
+        fallback: null,
+        store: null,
+      },
+    ],
+    [
+      'no host or path: no target',
+      'intent://#Intent;scheme=x;end',
+      { target: null, fallback: null, store: null },
+    ],
   ])('%s', (_, uri, targets) => {
     expect(parseIntentUri(uri)).toEqual(targets);
   });
@@ -67,6 +81,7 @@ describe('intent link parser', () => {
 
   test.each([
     ['no intent part', 'intent://scan/'],
+    ['no intent part, but an end', 'intent://scan/?q=1;scheme=zxing;end'],
     ['no end', 'intent://scan/#Intent;scheme=zxing'],
     ['not an intent link', 'https://example.org/#Intent;scheme=zxing;end'],
     ['an intent link inside another address', 'https://x.org/?u=intent://a#Intent;scheme=b;end'],

@@ -74,6 +74,21 @@ describe('launcher', () => {
   });
 
   test.each([
+    ['a target only', 'intent://scan/#Intent;scheme=zxing;end', 'openURL zxing://scan/'],
+    [
+      'a fallback only',
+      'intent://scan/#Intent;S.browser_fallback_url=https%3A%2F%2Fexample.org%2F;end',
+      'openURL https://example.org/',
+    ],
+  ])('an intent link with %s can be opened, and is', async (_, uri, opened) => {
+    const { linker, calls } = fakeLinker(['zxing:', 'https:']);
+    const launcher = createLauncher(linker);
+    expect(await launcher.canOpen(uri)).toBe(true);
+    await launcher.open(uri, 'externalApplication');
+    expect(calls).toEqual([opened]);
+  });
+
+  test.each([
     'intent://scan/#Intent;package=com.google.zxing.client.android;end',
     'intent://scan/#Intent;scheme=zxing',
     'intent://broken',

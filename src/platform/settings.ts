@@ -42,10 +42,13 @@ const TEXT_KEYS: readonly (keyof AppTexts)[] = [
 ];
 
 // Each feature's value as the build wrote it; one that is missing is off, or empty.
-const UNSET = { switch: false, hosts: [], text: null } as const;
+const UNSET = { switch: false, hosts: [], text: null, origins: [] } as const;
+const isTexts = (value: unknown) =>
+  Array.isArray(value) && value.every((v) => typeof v === 'string');
 const IS = {
   switch: (value: unknown) => typeof value === 'boolean',
-  hosts: (value: unknown) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
+  hosts: isTexts,
+  origins: isTexts,
   text: (value: unknown) => value === null || typeof value === 'string',
 };
 

@@ -544,7 +544,10 @@ describe('recovery', () => {
 // Android up to 11 finishes the activity on back and keeps the process; the activity can
 // also be made anew. The screen then mounts again on the same device.
 describe('a second screen in the same process', () => {
-  const ALL = { pageBridge: true, appLinks: true, backNavigatesHistory: true, pushLinks: true };
+  const ALL = {
+    ...{ pageBridge: true, appLinks: true, backNavigatesHistory: true, pushLinks: true },
+    flushCookies: true,
+  };
 
   test('the first one leaves no listener behind, and the second hears each event once', async () => {
     const fake = fakePlatform(fakePushClient(), ALL);
@@ -553,13 +556,13 @@ describe('a second screen in the same process', () => {
     await act(async () => {});
     expect(fake.listening()).toEqual({
       ...{ inFront: 1, opened: 1, tokenChange: 1 },
-      ...{ returns: 1, back: 1, links: 1 },
+      ...{ returns: 1, back: 1, links: 1, leaves: 1 },
     });
     await screen.unmount();
     await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(fake.listening()).toEqual({
       ...{ inFront: 0, opened: 0, tokenChange: 0 },
-      ...{ returns: 0, back: 0, links: 0 },
+      ...{ returns: 0, back: 0, links: 0, leaves: 0 },
     });
 
     await renderScreen(fake.platform);

@@ -1,4 +1,10 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -92,6 +98,8 @@ function setUp(
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
+  // The features' hooks for loads the app starts for the user, known once they are made.
+  let userNavigation: (() => void)[] = [];
   const parts = features.map((feature) =>
     feature.create({
       platform,
@@ -101,8 +109,9 @@ function setUp(
       openOutside: (address) => openOutside(address, policy),
       openAddress: (address) => openAddress(address, policy),
       openFromAnotherApp: (address) => {
-        if (fromAnotherApp(address)) loadInWebView(address);
-        else log.write(ignoredLinkLine(address));
+        if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
+        userNavigation.forEach((navigated) => navigated());
+        loadInWebView(address);
       },
       paintSystemBars: (colour) => state.paintBars(colour),
       closeTopDialog: () => {
@@ -112,6 +121,7 @@ function setUp(
       },
       goBack: () => state._controller.goBack(),
       reload: () => {
+        userNavigation.forEach((navigated) => navigated());
         state.reloading();
         state._controller.reload();
       },
@@ -119,11 +129,13 @@ function setUp(
   );
   const all = <K extends keyof FeatureParts>(key: K) =>
     parts.flatMap((part) => (part[key] === undefined ? [] : [part[key]!]));
+  userNavigation = all('onUserNavigation');
   const secret = pageSecret();
   const pageParts = all('pagePart');
   // The page's messages: each feature takes its own kinds and ignores the rest.
   const messageHandlers = all('onPageMessage');
   const pageStarted = all('onPageStarted');
+  const addressChanged = all('onAddressChanged');
   const onPageMessage = (origin: string, data: string) => {
     const message = readPageMessage(origin, data, siteDomain, secret);
     if (message === null) return;
@@ -135,6 +147,7 @@ function setUp(
   const windowHooks = all('onOpenWindow');
   const [renderError] = all('renderError');
   state.renderError = renderError;
+  state.renderAbove = all('renderAbove');
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
   const [openLink] = all('openPushLink');
@@ -187,6 +200,7 @@ function setUp(
       ...(pageParts.length > 0 && {
         onAddressChanged: (url: string) => {
           shownAddress = url;
+          addressChanged.forEach((changed) => changed(url));
           if (!isSiteOrigin(url, siteDomain)) pageStarted.forEach((started) => started(null));
         },
       }),
@@ -316,6 +330,7 @@ export function WebViewWithNotifications({
         <View style={[styles.fill, keyboardHeight > 0 && { marginBottom: keyboardHeight }]}>
           {controller && <platform.WebViewOf controller={controller} renderError={renderError} />}
           {controller && isLoading && <LoadingIndicator />}
+          {controller && state.renderAbove.map((render, at) => <Above key={at} render={render} />)}
         </View>
       </SafeAreaView>
       {dialogs.map(({ id, dialog }) => (
@@ -328,6 +343,11 @@ export function WebViewWithNotifications({
       ))}
     </View>
   );
+}
+
+// A feature's own view, which renders on its own changes.
+function Above({ render }: { render: () => ReactElement }) {
+  return render();
 }
 
 // A component of its own, so that the indicator's modules run after the web view's view is

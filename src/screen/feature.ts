@@ -54,6 +54,11 @@ export interface FeatureParts {
   // A page of the site started in the main frame (its load's id), or a page that is not
   // the site's (null).
   onPageStarted?(page: string | null): void;
+  // The main frame's address changed: a new document, or the page's own history step.
+  onAddressChanged?(address: string): void;
+  // The app loads a page for the user (a reload, an address from another app), as a
+  // browser's own navigation is, unlike one the page starts.
+  onUserNavigation?(): void;
   // Asked first about every navigation; undefined leaves it to the link policy.
   onNavigation?(address: string): NavigationDecision | undefined;
   // Asked first about a page's new window; true when the feature took it.
@@ -63,5 +68,7 @@ export interface FeatureParts {
   openPushLink?(link: string): void;
   // Shown in place of the web view's error panel after a page failed to load.
   renderError?(retry: () => void): ReactElement;
+  // Shown above the site's web view, filling its area.
+  renderAbove?(): ReactElement;
   close?(): void;
 }

@@ -2,6 +2,7 @@ import type { Launcher, LaunchMode } from '../platform/launcher';
 import { hostileAddresses } from '../testing/hostileAddresses';
 import {
   _isExternalLink,
+  httpsPageOf,
   isSiteOrigin,
   onNavigationRequest,
   openAddress,
@@ -226,6 +227,30 @@ describe('who is the site', () => {
     ['credentials before the site', 'https://user:pw@shop.example.org/'],
   ])('%s: %s is the site', (_, address) => {
     expect(isSiteOrigin(address, 'shop.example.org')).toBe(true);
+  });
+});
+
+// The host and path the features decide on, as the browser reads the address.
+describe('an https page’s host and path', () => {
+  test.each([
+    ['https://accounts.google.com', { host: 'accounts.google.com', path: '/' }],
+    ['https://accounts.google.com?hl=en', { host: 'accounts.google.com', path: '/' }],
+    ['https://accounts.google.com#x', { host: 'accounts.google.com', path: '/' }],
+    [
+      'https://accounts.google.com\\gsi\\select',
+      { host: 'accounts.google.com', path: '/gsi/select' },
+    ],
+    [
+      'https://accounts.google.com:443/gsi/select',
+      { host: 'accounts.google.com', path: '/gsi/select' },
+    ],
+    ['https://accounts.google.com:8443/gsi/select', null],
+    ['http://accounts.google.com/gsi/select', null],
+    ['accounts.google.com/gsi/select', null],
+    ['//accounts.google.com/gsi/select', null],
+    ['', null],
+  ])('%j is %j', (address, page) => {
+    expect(httpsPageOf(address)).toEqual(page);
   });
 });
 

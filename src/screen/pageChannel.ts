@@ -19,13 +19,26 @@ export interface PageMessage {
 // A chunk of a download with its envelope; anything longer is not one of ours.
 const MAX_MESSAGE_LENGTH = 512 * 1024;
 
-// Only the app's runtime sees it. Where the runtime has no crypto, Math.random serves: no
-// page can read the app runtime's generator, so either way a page cannot guess it.
-export function pageSecret(): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint32Array): void } }).crypto;
+// Where a runtime's randomness may come from.
+export interface RandomSources {
+  crypto?: { getRandomValues?(words: Uint32Array): void };
+  // expo-modules-core's CoreModule: java.util.UUID.randomUUID, from SecureRandom.
+  expo?: { uuidv4?(): unknown };
+}
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+// Only the app's runtime sees it. Hermes has no crypto.getRandomValues, and its Math.random
+// is one minstd_rand stream, under 2^31 states: on a device the secret is Expo's UUID, 122
+// bits of SecureRandom. Math.random serves only a runtime that has neither.
+export function pageSecret(runtime: RandomSources = globalThis as RandomSources): string {
   const words = new Uint32Array(4);
-  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(words);
-  else words.forEach((_, i) => (words[i] = Math.floor(Math.random() * 2 ** 32)));
+  if (runtime.crypto?.getRandomValues) runtime.crypto.getRandomValues(words);
+  else {
+    const uuid = runtime.expo?.uuidv4?.();
+    if (typeof uuid === 'string' && UUID_V4.test(uuid)) return uuid.replace(/-/g, '');
+    words.forEach((_, i) => (words[i] = Math.floor(Math.random() * 2 ** 32)));
+  }
   return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
 }
 

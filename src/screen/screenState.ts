@@ -37,6 +37,8 @@ export class ScreenState {
   retry: () => void = () => {};
   // A feature's view in place of the web view's error panel, once the screen is set up.
   renderError: ((retry: () => void) => ReactElement) | undefined;
+  // A feature's views above the web view, once the screen is set up.
+  renderAbove: (() => ReactElement)[] = [];
   private takeDown: () => void = () => {};
   private pendingTakeDown: ReturnType<typeof setTimeout> | undefined;
 

@@ -7,8 +7,9 @@ export interface FeatureSetting {
   key: string | null;
   // `switch`: true or false, off by default; `hosts`: comma-separated host names, none by
   // default; `text`: printable ASCII, none by default; `fingerprints`: the signing keys'
-  // SHA-256 fingerprints, for the manifest and the site's assetlinks.json.
-  kind: 'switch' | 'hosts' | 'text' | 'fingerprints';
+  // SHA-256 fingerprints, for the manifest and the site's assetlinks.json; `origins`:
+  // comma-separated https origins of the site, none by default.
+  kind: 'switch' | 'hosts' | 'text' | 'fingerprints' | 'origins';
 }
 
 // The build's side of a setting (a feature's build.ts), which the app never loads.
@@ -23,6 +24,8 @@ export interface FeatureBuild {
   needs?: { name: string; because: string };
   // The switch it belongs to: read only while that is on, and then it must be given.
   givenWith?: { name: string; because: string };
+  // The switch without which its value does nothing (read all the same): given alone, it is told.
+  actsWith?: string;
   // For `text`: the longest value, and the shape it must have.
   maxLength?: number;
   shape?: { pattern: RegExp; is: string };

@@ -41,12 +41,19 @@ export const FEATURE_SETTINGS = [
   // src/features/googleSignIn
   { name: 'GOOGLE_SIGN_IN', key: 'googleSignIn', kind: 'switch' },
   { name: 'GOOGLE_WEB_CLIENT_ID', key: 'googleWebClientId', kind: 'text' },
+  { name: 'GOOGLE_LOGIN_ORIGINS', key: 'googleLoginOrigins', kind: 'origins' },
+  // src/features/cookieFlush
+  { name: 'FLUSH_COOKIES', key: 'flushCookies', kind: 'switch' },
+  // src/features/clipboard
+  { name: 'PAGE_CLIPBOARD', key: 'pageClipboard', kind: 'switch' },
+  // src/features/windows
+  { name: 'PAGE_WINDOWS', key: 'pageWindows', kind: 'switch' },
 ] as const satisfies readonly FeatureSetting[];
 
 type Declared = (typeof FEATURE_SETTINGS)[number];
 type ValueOf<Kind> = Kind extends 'switch'
   ? boolean
-  : Kind extends 'hosts'
+  : Kind extends 'hosts' | 'origins'
     ? readonly string[]
     : string | null;
 

@@ -7,6 +7,9 @@ import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
 import { fileSaver } from '../platform/files';
 import { googleSignIn } from '../platform/googleSignIn';
+import { background } from '../platform/background';
+import { cookieStore } from '../platform/cookies';
+import { clipboard } from '../platform/clipboard';
 import { softKeyboard } from '../platform/keyboard';
 import { notice } from '../platform/notice';
 import { sharing } from '../platform/share';
@@ -58,8 +61,8 @@ export const createRoot = () => {
     get keyboard() {
       return softKeyboard;
     },
-    // Back, App Links, files, the toast, sharing, sign-in and the status bar are in the
-    // bundle only with their feature (metro.config.js).
+    // Back, App Links, files, the toast, sharing, sign-in, the status bar, leaving the app,
+    // cookies and the clipboard are in the bundle only with their feature (metro.config.js).
     get backAction() {
       return backAction;
     },
@@ -80,6 +83,15 @@ export const createRoot = () => {
     },
     get systemBars() {
       return systemBars;
+    },
+    get background() {
+      return background;
+    },
+    get cookies() {
+      return cookieStore;
+    },
+    get clipboard() {
+      return clipboard;
     },
     createHttpClient: () => createHttpClient(),
     createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),

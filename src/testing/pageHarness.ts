@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -70,6 +71,15 @@ export async function blankPage(): Promise<Page> {
   return browser!.newPage();
 }
 
+function readEntry(text: string): unknown[] {
+  try {
+    const entry: unknown = JSON.parse(text);
+    return Array.isArray(entry) ? entry : [];
+  } catch {
+    return [];
+  }
+}
+
 export interface AppSide {
   // Every message that reached the app, and those it took (the page channel's verdict).
   received: { origin: string; data: string }[];
@@ -117,7 +127,15 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
       await evaluateWithoutGesture(page, inSitePage(SITE_DOMAIN, body)).catch(() => {});
     },
   };
-  await page.exposeFunction('__toApp', (origin: string, data: string) => {
+  // The page's messages come over the console, which the browser reports and nothing answers:
+  // an exposed function's answer is evaluated in the page with a user gesture, and would give
+  // the page the activation that only input may give it.
+  // A mark of this run only: the page cannot read it from the closure (postMessage is bound,
+  // so its source does not show), so it cannot log a message under another frame's origin.
+  const mark = randomUUID();
+  page.on('console', (entry) => {
+    const [given, origin, data] = entry.args().length === 1 ? readEntry(entry.text()) : [];
+    if (given !== mark || typeof origin !== 'string' || typeof data !== 'string') return;
     app.received.push({ origin, data });
     const message = readPageMessage(origin, data, SITE_DOMAIN, SECRET);
     if (message) {
@@ -126,11 +144,16 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
     }
   });
   const mainAddress = JSON.stringify(address);
-  await page.addInitScript(`window.ReactNativeWebView = {
-    postMessage: function (data) {
-      window.__toApp(${site.fallback ? mainAddress : 'location.origin'}, String(data));
-    },
-  };`);
+  // console.debug is taken before the page's own scripts can replace it.
+  await page.addInitScript(`(function () {
+    var debug = console.debug.bind(console);
+    var stringify = JSON.stringify;
+    var origin = ${site.fallback ? mainAddress : 'location.origin'};
+    function post(data) {
+      debug(stringify([${JSON.stringify(mark)}, origin, String(data)]));
+    }
+    window.ReactNativeWebView = { postMessage: post.bind(null) };
+  })();`);
   if (site.clock) await page.clock.install();
   if (site.early !== false) await page.addInitScript(script);
   await page.goto(address);

@@ -51,10 +51,14 @@ function subscribe<T>(list: T[], item: T): () => void {
 
 function fakeForeground() {
   const listeners: (() => void)[] = [];
+  const leaving: (() => void)[] = [];
   return {
     listeners,
+    leaving,
     foreground: { onReturn: (listener: () => void) => subscribe(listeners, listener) },
+    background: { onLeave: (listener: () => void) => subscribe(leaving, listener) },
     returnToApp: () => act(() => listeners.forEach((listener) => listener())),
+    leaveApp: () => act(() => leaving.forEach((listener) => listener())),
   };
 }
 
@@ -118,9 +122,34 @@ export function fakePlatform(
   const google: { ends: () => Promise<string | null> } = { ends: async () => null };
   // The status bar's icons, each time they were set.
   const barIcons: string[] = [];
-  // `picking`: the folder picker stays open until it settles.
-  const saving: { fails: boolean; picking?: Promise<void> } = { fails: false };
-  const { foreground, returnToApp, listeners: returns } = fakeForeground();
+  // `picking`: the folder picker stays open until it settles; `writing`: each write waits for
+  // it; `writeFails`: the file system refuses the writes.
+  const saving: {
+    fails: boolean;
+    picking?: Promise<void>;
+    writing?: Promise<void>;
+    writeFails?: boolean;
+  } = { fails: false };
+  // The cookie store as the web view keeps it: cookies set in memory reach the disk on a flush.
+  const cookieJar: { inMemory: string[]; onDisk: string[]; fails: boolean } = {
+    inMemory: [],
+    onDisk: [],
+    fails: false,
+  };
+  // Android's clipboard: its text, each read of it, and whether reading fails.
+  const clip: { text: string; reads: number; fails: boolean } = {
+    text: '',
+    reads: 0,
+    fails: false,
+  };
+  const {
+    foreground,
+    background,
+    returnToApp,
+    leaveApp,
+    listeners: returns,
+    leaving,
+  } = fakeForeground();
   const { backAction, pressBack, handlers: backHandlers } = fakeBackAction();
   const { links, openWith, listeners: linkListeners } = fakeLinks(launchAddress);
   const platform: ScreenPlatform = {
@@ -137,6 +166,7 @@ export function fakePlatform(
     launcher: deviceLauncher(launches),
     push: push.client,
     foreground,
+    background,
     backAction,
     // React Native's own keyboard events drive it, as on a device.
     keyboard: softKeyboard,
@@ -154,6 +184,9 @@ export function fakePlatform(
         saved.push(file);
         return {
           append: async (base64) => {
+            await saving.writing;
+            if (saving.writeFails)
+              throw new Error('write failed: ENOSPC (No space left on device)');
             const written = Buffer.from(base64, 'base64');
             file.writes.push(written.length);
             file.bytes = Buffer.concat([file.bytes, written]);
@@ -178,6 +211,19 @@ export function fakePlatform(
       },
     },
     systemBars: { setIcons: (icons) => barIcons.push(icons) },
+    cookies: {
+      flush: async () => {
+        if (cookieJar.fails) throw new Error('SQLITE_FULL');
+        cookieJar.onDisk = [...cookieJar.inMemory];
+      },
+    },
+    clipboard: {
+      readText: async () => {
+        clip.reads += 1;
+        if (clip.fails) throw new Error('SecurityException');
+        return clip.text;
+      },
+    },
     createHttpClient: (): HttpClient => ({
       post: async (url, headers, body) => {
         posts.push(`${url} ${JSON.stringify(headers)} ${body}`);
@@ -204,6 +250,9 @@ export function fakePlatform(
     posts,
     push,
     returnToApp,
+    leaveApp,
+    cookieJar,
+    clip,
     pressBack,
     saved,
     notices,
@@ -218,6 +267,7 @@ export function fakePlatform(
     listening: () => ({
       ...push.listening(),
       returns: returns.length,
+      leaves: leaving.length,
       back: backHandlers.length,
       links: linkListeners.length,
     }),

@@ -16,11 +16,15 @@ export const FEATURES_OFF: SiteFeatures = {
   signInHosts: [],
   googleSignIn: false,
   googleWebClientId: null,
+  googleLoginOrigins: [],
   pageBridge: false,
   webShare: false,
   webPayments: false,
   pullToRefresh: false,
   systemBarsFromPage: false,
+  flushCookies: false,
+  pageClipboard: false,
+  pageWindows: false,
 };
 
 // The features of a build that switched these on.

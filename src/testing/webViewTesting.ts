@@ -139,6 +139,8 @@ export function pageCalls(href: string): unknown[][] {
     AppBridge: hook('AppBridge'),
     __webViewAppSaveFile: hook('__webViewAppSaveFile'),
     __webViewAppShared: (...args: unknown[]) => calls.push(['__webViewAppShared', ...args]),
+    __webViewAppClipboardRead: (...args: unknown[]) =>
+      calls.push(['__webViewAppClipboardRead', ...args]),
   };
   page.window = page;
   page.top = page;

@@ -19,17 +19,28 @@ export function downloadPart(send, PAGE) {
   var CHUNK = CHUNK_BYTES;
   var next = 1;
   var files = new Map();
-  // Chrome's automatic-downloads rule: a page load's first download may start by itself;
-  // after it, each needs a new act of the user (a press of a key, a mouse button or a
-  // finger). isTrusted cannot be forged, and these listeners come before the page's own.
-  // A run of refusals is told once.
-  var allowed = true;
-  var told = false;
-  ['keydown', 'mousedown', 'pointerdown', 'touchstart'].forEach(function (type) {
+  // Chrome's automatic-downloads rule, which the app keeps across the site's page loads: each
+  // file says whether an act of the user came before it that gave the page the browser's
+  // user activation (HTML's activation-triggering input events: a key, a mouse button, a
+  // tap; a swipe that scrolls gives none). Read as the share part reads it: the activation
+  // through the getter as it was when the page started, and a trusted act since the last
+  // download, which a download uses up.
+  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
+  var apply = Reflect.apply;
+  var acted = false;
+  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
     window.addEventListener(type, function (event) {
-      if (event.isTrusted) allowed = true;
+      if (event.isTrusted) acted = true;
     }, { capture: true, passive: true });
   });
+  function activated() {
+    if (!isActive || !acted) return false;
+    try {
+      return apply(isActive.get, navigator.userActivation, []) === true;
+    } catch (error) {
+      return false;
+    }
+  }
   function isFileAddress(url) {
     return typeof url === 'string' && /^(blob|data):/i.test(url);
   }
@@ -52,18 +63,13 @@ export function downloadPart(send, PAGE) {
   async function save(url, givenName) {
     var id = next++;
     var name = typeof givenName === 'string' && givenName ? givenName : 'download';
-    if (!allowed) {
-      if (!told) send({ type: 'download-refused', id: id, name: name, reason: 'no-tap' });
-      told = true;
-      return;
-    }
-    allowed = false;
-    told = false;
+    var act = activated();
+    acted = false;
     try {
       var blob = await (await fetch(url)).blob();
       var count = Math.ceil(blob.size / CHUNK);
       if (blob.size <= MAX && count > 0 && files.size < PAGE_KEEPS_FILES) keep(id, blob);
-      send({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count });
+      send({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count, act: act });
     } catch (error) {
       send({ type: 'download-failed', id: id, name: name });
     }

@@ -44,8 +44,9 @@ async function download(
   page = 'page-1',
 ) {
   const count = Math.ceil(bytes.length / CHUNK_BYTES);
+  // After a tap, as the page reports a tapped link's file.
   await postFromPage(
-    { type: 'download-start', id, name, mime, size: bytes.length, count },
+    { type: 'download-start', id, name, mime, size: bytes.length, count, act: true },
     { page },
   );
   await settle();
@@ -110,9 +111,10 @@ describe('files a page makes', () => {
     expect(saved).toHaveLength(shown.length);
   });
 
+  // A file the page offers after a tap of the user's.
   const start = (id: number, name: string, size: number, mime = 'text/csv') => ({
     type: 'download-start',
-    ...{ id, name, mime, size, count: Math.ceil(size / CHUNK_BYTES) },
+    ...{ id, name, mime, size, count: Math.ceil(size / CHUNK_BYTES), act: true },
   });
   test.each<[string, Record<string, unknown>[], string[], [string, boolean][]]>([
     [
@@ -199,6 +201,22 @@ describe('files a page makes', () => {
       ['Could not save a.pdf'],
       [],
     ],
+    [
+      'the page failing to read a file on its way',
+      [start(6, 'a.pdf', 3, 'application/pdf'), { type: 'download-failed', id: 6, name: 'a.pdf' }],
+      ['Could not save a.pdf'],
+      [['a.pdf', true]],
+    ],
+    [
+      'a second start with the same id (one file, saved once)',
+      [
+        start(5, 'a.csv', 3),
+        start(5, 'a.csv', 3),
+        { type: 'download-chunk', id: 5, index: 0, data: 'YWJj' },
+      ],
+      ['Saved a.csv'],
+      [['a.csv', false]],
+    ],
     ['an unknown message', [{ type: 'constructor', id: 1 }], [], []],
     // Not what the page script sends, yet told: a refusal is never silent.
     [
@@ -225,17 +243,44 @@ describe('files a page makes', () => {
       [],
       [['r.csv', false]],
     ],
+    // download_request_limiter.cc: ALLOW_ONE_DOWNLOAD, then PROMPT_BEFORE_DOWNLOAD until the
+    // user acts; the app, having no prompt, refuses and tells it once a run.
     [
       'a second download with no tap since the first',
-      [{ type: 'download-refused', id: 9, name: 'again.pdf', reason: 'no-tap' }],
+      [
+        { ...start(9, 'first.pdf', 3, 'application/pdf'), act: false },
+        { ...start(10, 'again.pdf', 3, 'application/pdf'), act: false },
+        { ...start(11, 'third.pdf', 3, 'application/pdf'), act: false },
+      ],
       ['again.pdf was not saved: the site started another download without a tap'],
+      [['first.pdf', false]],
+    ],
+    [
+      'a refusal for another reason',
+      [{ type: 'download-refused', id: 9, name: 'again.pdf', reason: 'blocked' }],
+      [],
+      [],
+    ],
+    [
+      'a refusal with id 0',
+      [{ type: 'download-refused', id: 0, name: 'again.pdf', reason: 'no-tap' }],
+      [],
+      [],
+    ],
+    [
+      'a refusal whose name is not text',
+      [{ type: 'download-refused', id: 9, name: ['again.pdf'], reason: 'no-tap' }],
+      [],
       [],
     ],
     ...['\u200b', '\u200e', '\u200f', '\u061c', '\u034f'].map(
       (invisible): [string, Record<string, unknown>[], string[], [string, boolean][]] => [
         `an app package behind U+${invisible.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
         [start(4, `x.apk${invisible}`, 10, 'application/octet-stream')],
-        ['x.apk was not saved: the site cannot install apps'],
+        // Named as Chromium names it: a format character (Cf) is "_", U+034F stays.
+        [
+          `x.apk${invisible === '\u034f' ? invisible : '_'} was not saved: the site cannot install apps`,
+        ],
         [],
       ],
     ),
@@ -247,6 +292,45 @@ describe('files a page makes', () => {
     }
     expect(notices).toEqual(shown);
     expect(saved.map((f) => [f.name, f.discarded ?? false])).toEqual(files);
+  });
+
+  // download_request_limiter.cc: the state outlives navigations the page makes itself
+  // (DidFinishNavigation keeps it for renderer-initiated ones); a user's act
+  // (OnUserInteraction) or a navigation the browser starts for the user allows one again.
+  test('the download the site may start by itself outlives its page loads, until the user acts or reloads', async () => {
+    const fake = fakePlatform(undefined, { webDownloads: true, pullToRefresh: true });
+    await renderScreen(fake.platform);
+    await act(async () => {});
+    await changeAddress(SITE);
+    await finishPage(SITE);
+    const tapThenNot = (page: string, id: number) =>
+      download(id, `${page}.csv`, 'text/csv', CSV, page).then(() =>
+        postFromPage({ ...start(id + 1, `${page}-again.csv`, 3), act: false }, { page }),
+      );
+    for (const page of ['page-1', 'page-2', 'page-3']) {
+      await postFromPage({ type: 'page-start' }, { page });
+      await postFromPage(
+        { type: 'download-start', id: 1, name: `${page}.csv`, mime: 'text/csv', size: 3, count: 1 },
+        { page },
+      );
+      await settle();
+    }
+    // The user taps a link of the page, then pulls the page to reload it.
+    await tapThenNot('page-3', 5);
+    await postFromPage({ type: 'pull-refresh' }, { page: 'page-3' });
+    await postFromPage({ type: 'page-start' }, { page: 'page-4' });
+    await postFromPage(
+      { type: 'download-start', id: 1, name: 'page-4.csv', mime: 'text/csv', size: 3, count: 1 },
+      { page: 'page-4' },
+    );
+    await settle();
+    expect(fake.notices).toEqual([
+      'Could not save page-1.csv',
+      'page-2.csv was not saved: the site started another download without a tap',
+      'Saved page-3.csv',
+      'page-3-again.csv was not saved: the site started another download without a tap',
+    ]);
+    expect(fake.saved.map((f) => f.name)).toEqual(['page-1.csv', 'page-3.csv', 'page-4.csv']);
   });
 
   test('a fifth file while four are on their way is refused, and one after them is saved', async () => {
@@ -320,6 +404,79 @@ describe('files a page makes', () => {
     jest.useRealTimers();
   });
 
+  test('a write that fails ends the download, says so, and frees its slot', async () => {
+    const fake = await started();
+    fake.saving.writeFails = true;
+    for (const id of [1, 2, 3, 4]) await download(id, `f${id}.csv`, 'text/csv', CSV);
+    fake.saving.writeFails = false;
+    await download(5, 'f5.csv', 'text/csv', CSV);
+    expect(fake.notices).toEqual([
+      'Could not save f1.csv',
+      'Could not save f2.csv',
+      'Could not save f3.csv',
+      'Could not save f4.csv',
+      'Saved f5.csv',
+    ]);
+    expect(fake.saved.map((f) => f.discarded ?? false)).toEqual([true, true, true, true, false]);
+  });
+
+  // The file is written one chunk at a time: a chunk while the file is still being created,
+  // or while the chunk before is being written, ends it.
+  test.each([
+    ['created', 'picking', []],
+    ['written', 'writing', [['page-1', 5, 0]]],
+  ] as const)('a chunk while the file is being %s ends the download', async (_, held, asks) => {
+    const fake = await started();
+    let release = () => {};
+    fake.saving[held] = new Promise((done) => (release = done));
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(5, 'b.bin', bytes.length, 'application/octet-stream'));
+    await settle();
+    const first = { type: 'download-chunk', id: 5, index: 0, data: chunkOf(bytes, 0) };
+    await postFromPage(first);
+    await postFromPage(first);
+    await act(async () => release());
+    await settle();
+    expect(fake.notices).toEqual(['Could not save b.bin']);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false, f.bytes.length])).toEqual([
+      ['b.bin', true, held === 'writing' ? CHUNK_BYTES : 0],
+    ]);
+    expect(asked()).toEqual(asks);
+  });
+
+  test('a download ended while its file is being created: the file is discarded, and nothing is asked', async () => {
+    const fake = await started();
+    let pick = () => {};
+    fake.saving.picking = new Promise((picked) => (pick = picked));
+    await postFromPage(start(3, 'late.csv', 3));
+    await settle();
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    await act(async () => pick());
+    await settle();
+    expect(fake.notices).toEqual(['Could not save late.csv']);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false])).toEqual([['late.csv', true]]);
+    expect(asked()).toEqual([]);
+  });
+
+  test('a write still going when the screen goes: nothing more is asked, and no timer tells', async () => {
+    const fake = await started();
+    let write = () => {};
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(4, 'b.bin', bytes.length, 'application/octet-stream'));
+    await settle();
+    fake.saving.writing = new Promise((written) => (write = written));
+    await postFromPage({ type: 'download-chunk', id: 4, index: 0, data: chunkOf(bytes, 0) });
+    await screen.unmount();
+    // Only now: with fake timers, React would put off the unmount's clean-up.
+    jest.useFakeTimers();
+    await act(async () => write());
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(fake.notices).toEqual([]);
+    expect(fake.saved.map((f) => [f.name, f.discarded ?? false])).toEqual([['b.bin', true]]);
+    expect(asked()).toEqual([['page-1', 4, 0]]);
+    jest.useRealTimers();
+  });
+
   test('a save that fails (the folder picker closed) says so', async () => {
     const fake = await started();
     fake.saving.fails = true;
@@ -331,6 +488,9 @@ describe('files a page makes', () => {
     ['blob:https://shop.example.org/1f0c', false],
     ['data:application/pdf;base64,JVBERi0=', false],
     ['data:text/html,<p>page</p>', true],
+    ['data:application/pdf,data:text/html', false],
+    ['https://shop.example.org/find?q=blob:1', true],
+    ['https://shop.example.org/find?q=data:application/pdf', true],
   ])('a navigation to %s is saved from the page, not shown (stays: %s)', async (address, stays) => {
     await started();
     expect(requestNavigation(address)).toBe(stays);
@@ -339,6 +499,17 @@ describe('files a page makes', () => {
 
   // 50 MB through the app as the page sends it. Counted in work, not time: the chunks asked
   // for ahead of the writes, the bytes each write hands on, and the heap the app keeps.
+  // Up to 200 characters the page's media type is taken whole; past it, without parameters.
+  test.each([
+    ['200 characters', `text/csv;x=${'1'.repeat(189)}`, `text/csv;x=${'1'.repeat(189)}`],
+    ['201 characters', `text/csv;x=${'1'.repeat(190)}`, 'text/csv'],
+    ['201 characters with no parameters', `text/${'x'.repeat(196)}`, 'application/octet-stream'],
+  ])('a media type of %s is saved as %j', async (_, mime, saved) => {
+    const fake = await started();
+    await download(1, 'r.bin', mime, CSV);
+    expect(fake.saved.map((f) => f.mimeType)).toEqual([saved]);
+  });
+
   test('50 MB: the app asks for one chunk at a time, writes each as it comes, and holds none', async () => {
     v8.setFlagsFromString('--expose-gc');
     const gc = vm.runInNewContext('gc') as () => void;
@@ -383,13 +554,13 @@ describe('file names', () => {
   test.each([
     ['report.csv', 'text/csv', 'report.csv'],
     ['invoice', 'application/pdf', 'invoice.pdf'],
-    ['photo.exe', 'image/png', 'photo.exe.png'],
-    ['../../data/passwd\u0000.csv', 'text/csv', 'passwd.csv'],
-    ['C:\\Users\\x\\notes.txt', 'text/plain', 'notes.txt'],
+    ['photo.exe', 'image/png', 'photo.exe'],
+    ['../../data/passwd\u0000.csv', 'text/csv', '_.._data_passwd_.csv'],
+    ['C:\\Users\\x\\notes.txt', 'text/plain', 'C__Users_x_notes.txt'],
     ['.hidden', 'application/octet-stream', 'hidden'],
     ['..hidden', 'application/octet-stream', 'hidden'],
-    ['. .hidden.txt', 'text/plain', 'hidden.txt'],
-    ['\u202egnp.exe', 'application/octet-stream', 'gnp.exe'],
+    ['. .hidden.txt', 'text/plain', '_.hidden.txt'],
+    ['\u202egnp.exe', 'application/octet-stream', '_gnp.exe'],
     ['', 'image/jpeg', 'download.jpg'],
     // Cut to Android's 255 bytes of UTF-8, the extension kept (the one added too).
     ['x'.repeat(300), 'text/csv', `${'x'.repeat(251)}.csv`],
@@ -398,8 +569,34 @@ describe('file names', () => {
     [`${'😀'.repeat(120)}.txt`, 'text/plain', `${'😀'.repeat(62)}.txt`],
     [`${'é'.repeat(200)}.txt`, 'text/plain', `${'é'.repeat(125)}.txt`],
     ['x.pdf.apk', 'application/octet-stream', 'x.pdf.apk'],
-    ['report\u200b.csv\ufeff', 'text/csv', 'report.csv'],
+    ['report\u200b.csv\ufeff', 'text/csv', 'report_.csv_'],
     ['Bericht.CSV', 'text/csv; charset=utf-8', 'Bericht.CSV'],
+    ['report.csv. . ..', 'text/csv', 'report.csv. ._'],
+    ['notes  . . ', 'application/octet-stream', 'notes  . ._'],
+    [`${'x'.repeat(300)}.tar.gz`, 'application/octet-stream', `${'x'.repeat(252)}.gz`],
+    ['x'.repeat(300), 'application/octet-stream', 'x'.repeat(255)],
+    [`${'a'.repeat(249)}.. .${'b'.repeat(10)}.csv`, 'text/csv', `${'a'.repeat(249)}.csv`],
+    // Chromium's net::GenerateFileName on Android (net/base/filename_util_internal.cc,
+    // base/i18n/file_util_icu.cc); the rows marked so are cases of filename_util_unittest.cc.
+    ['a"b.txt', 'text/plain', 'a_b.txt'],
+    ['~notes.txt', 'text/plain', '_notes.txt'],
+    ['dir1/dir2/a.txt', 'text/plain', 'dir1_dir2_a.txt'],
+    ['dir1\\dir2\\a_file_name.txt', 'text/plain', 'dir1_dir2_a_file_name.txt'], // unittest
+    ['../../../../././../a_file_name.txt', 'text/plain', '_.._.._.._._._.._a_file_name.txt'], // unittest
+    [' .foo', '', '_.foo'], // unittest
+    [' report.csv ', 'text/csv', '_report.csv_'],
+    ['meh.exe\u00a0', 'application/octet-stream', 'meh.exe_'], // unittest
+    ['evil.exe.  .  .', 'application/octet-stream', 'evil.exe.  . _'], // unittest
+    ['. . . . .', 'application/octet-stream', '_. . ._'], // unittest
+    ['foo\u0000bar.jpg', 'text/plain', 'foo_bar.jpg'], // unittest
+    ['my-cat.jpg', 'text/plain', 'my-cat.jpg'], // unittest
+    ['bar.html', 'image/png', 'bar.html'],
+    ['\u5ca1\u3000\u5ca1.txt', 'text/plain', '\u5ca1\u3000\u5ca1.txt'], // unittest
+    ['\u2764\ufe0f.txt', 'text/plain', '\u2764\ufe0f.txt'],
+    ['...', 'text/plain', 'download.txt'], // unittest (as "download")
+    ['---', 'text/plain', 'download.txt'],
+    ['-_-', 'application/pdf', 'download.pdf'],
+    ['x\ufdd0y\uffff.txt', 'text/plain', 'x_y_.txt'],
   ])('%j of type %s is saved as %j', (given, type, name) => {
     expect(safeFileName(given, type)).toBe(name);
   });

@@ -88,20 +88,41 @@ function cutName(name: string): string {
   return `${stem || 'download'}${extension}`;
 }
 
-// One file name: the last path segment only, without control, format (zero-width,
-// direction) or other invisible characters, which could hide an extension such as
-// "x.apk\u200b", nor reserved ones; not hidden, not too long, with an extension that fits its
-// type.
-export function safeFileName(given: string, mimeType: string): string {
-  const base = (given.slice(0, MAX_GIVEN_NAME).split(/[/\\]/).pop() ?? '')
-    .replace(/[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029<>:"|?*]/gu, '')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
-  const named = base || 'download';
+// Characters Chromium replaces by "_" (base/i18n/file_util_icu.cc, IllegalCharacters):
+// anywhere, '"~*/:<>?\\|', controls (Cc), format characters (Cf: zero-width ones, direction
+// marks) and non-characters; at either end, whitespace and ".". A lone surrogate is no name.
+const ILLEGAL_ANYWHERE = /["~*/:<>?\\|\p{Cc}\p{Cf}\p{Cs}\uFDD0-\uFDEF]/u;
+// Unicode's White_Space, written out.
+const ILLEGAL_AT_ENDS = /[\t-\r \x85\xA0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000.]/u;
+const isNonCharacter = (char: string) => (char.codePointAt(0)! & 0xfffe) === 0xfffe;
+
+// A page's name as Chromium's net::GenerateFileName makes it on Android
+// (net/base/filename_util_internal.cc, GetSuggestedFilenameImpl): dots cut from both ends,
+// path separators made "_", a name of only "-" and "_" (or none) "download", then each
+// character it cannot use "_", and an extension of its type added only to a name without one.
+function chromiumFileName(given: string, mimeType: string): string {
+  const sanitized = given
+    .slice(0, MAX_GIVEN_NAME)
+    .replace(/^\.+|\.+$/g, '')
+    .replace(/[/\\]/g, '_');
+  const chars = /[^-_]/.test(sanitized) ? [...sanitized] : [...'download'];
+  const named = chars
+    .map((char, i) =>
+      ILLEGAL_ANYWHERE.test(char) ||
+      isNonCharacter(char) ||
+      ((i === 0 || i === chars.length - 1) && ILLEGAL_AT_ENDS.test(char))
+        ? '_'
+        : char,
+    )
+    .join('');
+  // FilePath::Extension: whatever follows the last dot.
   const extensions = EXTENSIONS.get(mediaType(mimeType));
-  const extension = extensionOf(named);
-  return cutName(
-    extensions && !extensions.includes(extension ?? '') ? `${named}.${extensions[0]}` : named,
-  );
+  return named.includes('.') || !extensions ? named : `${named}.${extensions[0]}`;
+}
+
+// One file name, as Chromium makes it, cut to what Android's file system takes.
+export function safeFileName(given: string, mimeType: string): string {
+  return cutName(chromiumFileName(given, mimeType));
 }
 
 // A media type as long as a page may make it (Chromium gave a blob a 251-character one): its
@@ -112,10 +133,13 @@ function mediaTypeOf(mime: string): string {
   return essence.length <= MAX_MEDIA_TYPE ? essence : '';
 }
 
-function isAppPackage(name: string, mimeType: string): boolean {
+// Read without invisible characters, of the page's name and of the one saved: Chromium keeps
+// some (U+034F, U+FE0F) and makes others "_", either of which would hide "x.apk\u200b".
+function isAppPackage(names: readonly string[], mimeType: string): boolean {
+  const visible = (name: string) => name.replace(/[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu, '');
   return (
     APP_PACKAGE_TYPES.has(mediaType(mimeType)) ||
-    APP_PACKAGE_EXTENSIONS.has(extensionOf(name) ?? '')
+    names.some((name) => APP_PACKAGE_EXTENSIONS.has(extensionOf(visible(name)) ?? ''))
   );
 }
 
@@ -153,6 +177,16 @@ export function createDownloads({
 }: DownloadsContext) {
   const active = new Map<string, Download>();
   let closed = false;
+  // download_request_limiter.cc: the site starts in ALLOW_ONE_DOWNLOAD; a download takes it
+  // to PROMPT_BEFORE_DOWNLOAD (here: refused, told once a run), which outlives navigations
+  // the page makes (DidFinishNavigation keeps it for renderer-initiated ones). A user's act
+  // (OnUserInteraction) or a navigation the app starts for the user allows one again.
+  let mayStartOne = true;
+  let toldNoTap = false;
+  const allowOne = () => {
+    mayStartOne = true;
+    toldNoTap = false;
+  };
   const keyOf = (page: string, id: number) => `${id} ${page}`;
 
   const end = (download: Download, text: string | null) => {
@@ -171,7 +205,7 @@ export function createDownloads({
     runInSitePage(chunkRequest(download.page, download.id, download.next));
   };
 
-  const start = ({ page, id, name: givenName, mime: givenMime, size, count }: PageMessage) => {
+  const start = ({ page, id, name: givenName, mime: givenMime, size, count, act }: PageMessage) => {
     if (!isString(givenName) || !isString(givenMime)) return;
     const mime = mediaTypeOf(givenMime);
     const safeName = safeFileName(givenName, mime);
@@ -183,9 +217,17 @@ export function createDownloads({
       count === Math.ceil((size as number) / CHUNK_BYTES);
     if (!sound || closed) return notice.show(DOWNLOAD_TEXTS.failed(safeName));
     if (active.has(keyOf(page, id))) return;
+    if (act === true) allowOne();
+    if (!mayStartOne) {
+      if (!toldNoTap) notice.show(DOWNLOAD_TEXTS.noTap(safeName));
+      toldNoTap = true;
+      return;
+    }
+    mayStartOne = false;
     if ((size as number) > MAX_DOWNLOAD_BYTES)
       return notice.show(DOWNLOAD_TEXTS.tooLarge(safeName));
-    if (isAppPackage(safeName, mime)) return notice.show(DOWNLOAD_TEXTS.appPackage(safeName));
+    if (isAppPackage([givenName, safeName], mime))
+      return notice.show(DOWNLOAD_TEXTS.appPackage(safeName));
     if (active.size >= MAX_DOWNLOADS) return notice.show(DOWNLOAD_TEXTS.busy(safeName));
     const download: Download = {
       ...{ page, id, name: safeName, size: size as number, count: count as number },
@@ -232,17 +274,10 @@ export function createDownloads({
       notice.show(DOWNLOAD_TEXTS.failed(safeFileName(name, '')));
   };
 
-  const refused = ({ id, name, reason }: PageMessage) => {
-    if (isId(id) && isString(name) && reason === 'no-tap') {
-      notice.show(DOWNLOAD_TEXTS.noTap(safeFileName(name, '')));
-    }
-  };
-
   const handlers = new Map<string, (message: PageMessage) => void>([
     ['download-start', start],
     ['download-chunk', chunk],
     ['download-failed', failed],
-    ['download-refused', refused],
   ]);
   return {
     onMessage: (message: PageMessage) => handlers.get(message.type)?.(message),
@@ -250,6 +285,8 @@ export function createDownloads({
     // pages before can no longer come.
     onPageStarted: (page: string | null = null) =>
       [...active.values()].filter((d) => d.page !== page).forEach(fail),
+    // The app started a navigation for the user (Chrome's browser-initiated one).
+    onUserNavigation: allowOne,
     // The screen goes: every file on its way ends, its part discarded, and none starts.
     close: () => {
       closed = true;

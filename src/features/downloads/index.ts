@@ -15,6 +15,7 @@ export const downloads: Feature = {
       pagePart: DOWNLOAD_PART,
       onPageMessage: saving.onMessage,
       onPageStarted: saving.onPageStarted,
+      onUserNavigation: saving.onUserNavigation,
       // A file the page made, opened as a page: saved from the page instead.
       onNavigation: (address) => {
         if (!isPageFile(address)) return undefined;

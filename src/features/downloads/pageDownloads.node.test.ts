@@ -3,6 +3,7 @@ import { inSitePage, type PageMessage, pageScript } from '../../screen/pageChann
 import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
 import {
   type AppSide,
+  evaluateWithoutGesture,
   openSite,
   SECRET,
   SITE_DOMAIN,
@@ -35,7 +36,11 @@ const PAGE = `<!doctype html>
 </script>`;
 
 // The app's half as the screen wires it; files are kept as the fake device stores them.
-async function site(address = SITE, pages: Record<string, string> = { [SITE]: PAGE }) {
+async function site(
+  address = SITE,
+  pages: Record<string, string> = { [SITE]: PAGE },
+  touch = false,
+) {
   const files: { name: string; mimeType: string; bytes: Buffer }[] = [];
   const notices: string[] = [];
   let side: AppSide | null = null;
@@ -56,6 +61,7 @@ async function site(address = SITE, pages: Record<string, string> = { [SITE]: PA
   });
   const opened = await openSite(address, {
     pages,
+    touch,
     parts: [DOWNLOAD_PART],
     onMessage: (message: PageMessage, app) => {
       side = app;
@@ -283,24 +289,10 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       ],
     ],
     [
-      'a page load’s first download needs no tap; the next ones need a tap each, told once',
+      'every file is announced: the app decides which may start',
       [
-        [
-          ['page', 'for (let i = 0; i < 30; i += 1) window.open("data:text/plain,x" + i);'],
-          // The refusal comes at once, the first file once the page has read it.
-          ['refused 2', 'start 1 download 2 1'],
-        ],
-        [['click', '#small'], ['start 31 a.txt 5 1']],
-        // A click the page makes itself is no tap.
-        [['page', 'document.getElementById("small").click();'], ['refused 32']],
-        [
-          [
-            'page',
-            'window.dispatchEvent(new PointerEvent("pointerdown")); window.open("data:text/plain,y");',
-          ],
-          [],
-        ],
-        [['click', '#nested'], ['start 34 n.txt 5 1']],
+        [['open', 'data:text/plain,x1'], ['start 1 download 2 1']],
+        [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
       ],
     ],
     [
@@ -325,12 +317,16 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       else if (step[0] === 'ask') {
         await app.runInSitePage(chunkRequest(step[3] ?? pageId, step[1], step[2]));
       } else if (step[0] === 'open') {
-        await page.evaluate((url) => void window.open(url), step[1]);
+        // Without a gesture, as the page's own code runs: Playwright's evaluate gives one.
+        await evaluateWithoutGesture(page, `void window.open(${JSON.stringify(step[1])})`);
       } else if (step[0] === 'wait') await page.clock.runFor(step[1]);
-      else if (step[0] === 'page') await page.evaluate(step[1]);
+      else if (step[0] === 'page') await evaluateWithoutGesture(page, `(() => { ${step[1]} })()`);
       else {
         const again = pageScript(SITE_DOMAIN, SECRET, [DOWNLOAD_PART]);
-        await page.evaluate(step[1] === 'again' ? again : inSitePage(SITE_DOMAIN, step[1]));
+        await evaluateWithoutGesture(
+          page,
+          step[1] === 'again' ? again : inSitePage(SITE_DOMAIN, step[1]),
+        );
       }
       // An answer that should not come would have come by then.
       if (answer.length === 0) await new Promise((resolve) => setTimeout(resolve, 150));
@@ -339,6 +335,73 @@ describe('the page keeps a file only for the app, and only as long as it is aske
     }
     expect(page.url()).toBe(SITE);
     expect(page.context().pages()).toHaveLength(1);
+    await page.close();
+  });
+
+  // HTML's activation-triggering input events give the page its user activation, and a
+  // swipe that scrolls the page fires none (its pointers are cancelled): only after a tap
+  // may the page start a second download.
+  test('a swipe that scrolls is no act that allows another download; a tap is', async () => {
+    const tall = `${FILES}<div style="height:3000px"></div>
+      <script>addEventListener('scroll', () => window.open('data:text/plain,scrolled'), { once: true });</script>`;
+    const { page, app, notices } = await site(SITE, { [SITE]: tall }, true);
+    const starts = () => app.taken.filter((m) => m.type === 'download-start').map(short);
+    await evaluateWithoutGesture(page, `void window.open('data:text/plain,first')`);
+    await until(starts, (now) => now.length >= 1);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 700);
+    for (let y = 650; y >= 300; y -= 50) await touch('touchMove', y);
+    await touch('touchEnd', 300);
+    await cdp.detach();
+    await until(starts, (now) => now.length >= 2);
+    expect(await evaluateWithoutGesture(page, 'scrollY > 0')).toBe(true);
+    await page.tap('#small');
+    await until(
+      () => notices.length,
+      (n) => n >= 3,
+    );
+    expect(notices).toEqual([
+      'Saved download.txt',
+      'download.txt was not saved: the site started another download without a tap',
+      'Saved a.txt',
+    ]);
+    await page.close();
+  });
+
+  // download_request_limiter.cc: a renderer-initiated navigation keeps the limiter's state
+  // (DidFinishNavigation), so a page that reloads itself gets one download by itself, not one
+  // a load.
+  test('a page that reloads itself ten times starts one download by itself, not ten', async () => {
+    const reloading = `<!doctype html><a id="small" download="a.txt">a</a><script>
+      small.href = URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }));
+      window.open('data:text/plain,again');
+    </script>`;
+    const { page, app, notices } = await site(SITE, { [SITE]: reloading });
+    const starts = () => app.taken.filter((m) => m.type === 'download-start').length;
+    for (let load = 1; load <= 10; load += 1) {
+      await until(starts, (n) => n >= load);
+      // Each load once the last one's file is saved or refused.
+      await until(
+        () => notices.length,
+        (n) => n >= Math.min(load, 2),
+      );
+      if (load < 10) await evaluateWithoutGesture(page, 'location.reload()');
+    }
+    await page.click('#small');
+    await until(
+      () => notices.length,
+      (n) => n >= 3,
+    );
+    expect(notices).toEqual([
+      'Saved download.txt',
+      'download.txt was not saved: the site started another download without a tap',
+      'Saved a.txt',
+    ]);
     await page.close();
   });
 

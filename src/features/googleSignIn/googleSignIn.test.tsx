@@ -61,11 +61,16 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(fake.googleSignIns).toEqual([{ clientId: CLIENT, nonce: 'n-1' }]);
     expect(injected()).toHaveLength(1);
     expect(injected()[0]).toContain(
-      `${JSON.stringify(REDIRECT.login_uri)}, ${JSON.stringify({
-        credential: ID_TOKEN,
-        g_csrf_token: 'c0ffee42',
-        state: 'cart',
-      })}`,
+      `${JSON.stringify(REDIRECT.login_uri)}, "shop.example.org", "; path=/; secure; samesite=lax", ${JSON.stringify(
+        {
+          credential: ID_TOKEN,
+          g_csrf_token: 'c0ffee42',
+          select_by: 'btn',
+          clientId: CLIENT,
+          client_id: CLIENT,
+          state: 'cart',
+        },
+      )}`,
     );
     expect(fake.launches).toEqual([]);
   });
@@ -78,6 +83,9 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(JSON.parse(fields ?? '{}')).toEqual({
       credential: ID_TOKEN,
       g_csrf_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      select_by: 'btn',
+      clientId: CLIENT,
+      client_id: CLIENT,
     });
   });
 
@@ -101,6 +109,53 @@ describe('the Google Identity Services button in redirect mode', () => {
     expect(fake.launches.filter((launch) => launch.startsWith('open '))).toEqual([
       `open ${chooser(query)} externalApplication`,
     ]);
+  });
+
+  // The site's client, redirect mode and login_uri, but not Google's account chooser.
+  // Google's other pages go to the browser (SIGN_IN_IN_BROWSER); another site's page loads.
+  test.each([
+    ['another host', `https://evil.example.net/gsi/select?${new URLSearchParams(REDIRECT)}`, true],
+    [
+      'another path',
+      `https://accounts.google.com/gsi/other?${new URLSearchParams(REDIRECT)}`,
+      false,
+    ],
+  ])('the same query on %s is not signed in natively', async (_, address, loads) => {
+    const fake = await started({ signInInBrowser: true, appLinks: true });
+    const stays = requestNavigation(address);
+    await act(async () => {});
+    expect([stays, fake.googleSignIns, injected()]).toEqual([loads, [], []]);
+    expect(fake.launches.filter((launch) => launch.startsWith('open '))).toEqual(
+      loads ? [] : [`open ${address} externalApplication`],
+    );
+  });
+
+  test('a g_csrf_token that would add cookie attributes is replaced by one of the app’s', async () => {
+    await started();
+    requestNavigation(chooser({ ...REDIRECT, g_csrf_token: 'x; domain=example.org; max-age=9' }));
+    await act(async () => {});
+    const fields = /\{"credential":[^}]*\}/.exec(injected()[0] ?? '')?.[0];
+    expect(JSON.parse(fields ?? '{}')).toEqual({
+      credential: ID_TOKEN,
+      g_csrf_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+      select_by: 'btn',
+      client_id: '123456789012-abc123.apps.googleusercontent.com',
+      clientId: '123456789012-abc123.apps.googleusercontent.com',
+    });
+  });
+
+  // The chooser address padded with a hint to 8192 characters, and to one more.
+  test.each([
+    [8192, [{ clientId: CLIENT, nonce: null }]],
+    [8193, []],
+  ])('a chooser address of %i characters signs in %j', async (length, signIns) => {
+    const fake = await started();
+    const bare = `${chooser(REDIRECT)}&login_hint=`;
+    const address = bare + 'a'.repeat(length - bare.length);
+    expect(address).toHaveLength(length);
+    requestNavigation(address);
+    await act(async () => {});
+    expect(fake.googleSignIns).toEqual(signIns);
   });
 
   test('a chooser asked for while another site’s page is shown is not signed in natively', async () => {
@@ -142,6 +197,8 @@ describe('AppBridge.signInWithGoogle', () => {
     ['a nonce with a space', [{ nonce: 'n 42' }], undefined, { id: 3, error: 'Invalid nonce' }],
     ['a nonce that is a number', [{ nonce: 42 }], undefined, { id: 3, error: 'Invalid nonce' }],
     ['options that are text', ['n-42'], undefined, { id: 3, error: 'Invalid options' }],
+    ['null options', [null], null, { id: 3, result: { credential: ID_TOKEN } }],
+    ['options without a nonce', [{}], null, { id: 3, result: { credential: ID_TOKEN } }],
   ])('with %s answers %j', async (_, args, nonce, answer) => {
     const fake = await started();
     expect(pageScriptSecret()).toMatch(/^[0-9a-f]{32}$/);
@@ -163,6 +220,20 @@ describe('AppBridge.signInWithGoogle', () => {
     ]);
   });
 
+  test('signs in again once a sign-in has ended, closed or done', async () => {
+    const ends = [null, ID_TOKEN, ID_TOKEN];
+    const fake = await started({}, LOGIN_PAGE, async () => ends.shift() ?? null);
+    await call(1, [{ nonce: 'a' }]);
+    await call(2, [{ nonce: 'b' }]);
+    await call(3, [{ nonce: 'c' }]);
+    expect(pageCalls(LOGIN_PAGE)).toEqual([
+      ['AppBridge.__answer', 'p-1', { id: 1, error: 'Google sign-in was closed' }],
+      ['AppBridge.__answer', 'p-1', { id: 2, result: { credential: ID_TOKEN } }],
+      ['AppBridge.__answer', 'p-1', { id: 3, result: { credential: ID_TOKEN } }],
+    ]);
+    expect(fake.googleSignIns).toHaveLength(3);
+  });
+
   test('is unknown to a build without Google sign-in', async () => {
     const fake = await started({ googleSignIn: false, googleWebClientId: null });
     await call(3, [{ nonce: 'n' }]);
@@ -170,5 +241,254 @@ describe('AppBridge.signInWithGoogle', () => {
       ['AppBridge.__answer', 'p-1', { id: 3, error: 'Unknown method: signInWithGoogle' }],
     ]);
     expect(fake.googleSignIns).toEqual([]);
+  });
+});
+
+// A Google ID token goes only where Google would send a GIS credential: the JavaScript
+// origins and redirect addresses registered for the client, GOOGLE_LOGIN_ORIGINS (by
+// default the site's own origin).
+describe('where a Google ID token may go', () => {
+  const APEX = 'https://shop.example.org';
+  const WWW = 'https://www.shop.example.org';
+  const API = 'https://api.shop.example.org';
+  const BOTH = { googleLoginOrigins: [APEX, WWW, API] };
+  const posted = () =>
+    injected()[0]
+      ?.match(/\}\)\(("[^"]*"), ("[^"]*"), ("[^"]*"),/)
+      ?.slice(1);
+
+  test.each<[string, string, string, Record<string, unknown>, string[] | undefined]>([
+    [
+      'a page of a subdomain posting to itself, at the defaults',
+      'https://ugc.shop.example.org/page',
+      'https://ugc.shop.example.org/collect',
+      {},
+      undefined,
+    ],
+    [
+      'www. posting to the apex, both given',
+      `${WWW}/login`,
+      `${APEX}/auth/google`,
+      BOTH,
+      [
+        '"https://shop.example.org/auth/google"',
+        '"www.shop.example.org"',
+        '"; path=/; secure; samesite=lax; domain=shop.example.org"',
+      ],
+    ],
+    [
+      'the apex posting to api., both given',
+      `${APEX}/login`,
+      `${API}/auth/google`,
+      BOTH,
+      [
+        '"https://api.shop.example.org/auth/google"',
+        '"shop.example.org"',
+        '"; path=/; secure; samesite=lax; domain=shop.example.org"',
+      ],
+    ],
+    [
+      'a page not given posting to an origin given',
+      'https://ugc.shop.example.org/page',
+      `${APEX}/auth/google`,
+      BOTH,
+      undefined,
+    ],
+    [
+      'a page given posting to an origin not given',
+      `${APEX}/login`,
+      'https://ugc.shop.example.org/collect',
+      BOTH,
+      undefined,
+    ],
+  ])('the redirect button: %s', async (_, shown, loginUri, features, post) => {
+    const fake = await started(features, shown);
+    requestNavigation(chooser({ ...REDIRECT, login_uri: loginUri }));
+    await act(async () => {});
+    expect(fake.googleSignIns).toHaveLength(post === undefined ? 0 : 1);
+    expect(posted()).toEqual(post);
+  });
+
+  test.each([
+    ['a page of a subdomain, at the defaults', 'https://ugc.shop.example.org/page', {}, false],
+    ['www., given', `${WWW}/account`, BOTH, true],
+    ['the apex, when only www. is given', `${APEX}/login`, { googleLoginOrigins: [WWW] }, false],
+  ])('AppBridge.signInWithGoogle from %s', async (_, shown, features, offered) => {
+    const fake = await started(features, shown);
+    await postFromPage(
+      { type: 'bridge-call', id: 4, method: 'signInWithGoogle', args: [] },
+      { page: 'p-1' },
+    );
+    expect(pageCalls(shown)).toEqual([
+      [
+        'AppBridge.__answer',
+        'p-1',
+        offered
+          ? { id: 4, result: { credential: ID_TOKEN } }
+          : { id: 4, error: 'Google sign-in is not offered to this page' },
+      ],
+    ]);
+    expect(fake.googleSignIns).toHaveLength(offered ? 1 : 0);
+  });
+
+  test('the redirect button’s post goes nowhere once its page is left for another origin', async () => {
+    let finish: (token: string | null) => void = () => {};
+    const fake = await started({}, LOGIN_PAGE, () => new Promise((done) => (finish = done)));
+    requestNavigation(chooser(REDIRECT));
+    await act(async () => {});
+    await changeAddress('https://ugc.shop.example.org/page');
+    await act(async () => finish(ID_TOKEN));
+    expect(injected()).toEqual([]);
+    expect(fake.lines).toContain(
+      'Google sign-in ended after the page with the button was left; nothing was posted',
+    );
+  });
+});
+
+describe('the chooser as real sites write it', () => {
+  test('a client_id without .apps.googleusercontent.com is the same client, posted back as written', async () => {
+    const fake = await started();
+    requestNavigation(chooser({ ...REDIRECT, client_id: '123456789012-abc123' }));
+    await act(async () => {});
+    expect(fake.googleSignIns).toEqual([{ clientId: CLIENT, nonce: null }]);
+    expect(injected()[0]).toContain('"clientId":"123456789012-abc123"');
+  });
+
+  // ID tokens whose payloads say {"hd":"example.org"}, {"hd":"other.example"} and no hd.
+  const SIGNED = 'eyJhbGciOiJSUzI1NiJ9.';
+  test.each([
+    ['of the domain', `${SIGNED}eyJoZCI6ImV4YW1wbGUub3JnIiwic3ViIjoiMSJ9.c2ln`, true],
+    ['of another domain', `${SIGNED}eyJoZCI6Im90aGVyLmV4YW1wbGUiLCJzdWIiOiIxIn0.c2ln`, false],
+    ['of no Workspace domain', `${SIGNED}eyJzdWIiOiIxIn0.c2ln`, false],
+  ])('hosted_domain=Example.org with an account %s', async (_, token, posts) => {
+    const fake = await started({}, LOGIN_PAGE, async () => token);
+    requestNavigation(chooser({ ...REDIRECT, hosted_domain: 'Example.org' }));
+    await act(async () => {});
+    expect(injected()).toHaveLength(posts ? 1 : 0);
+    expect(fake.lines.filter((line) => line.includes('hosted_domain'))).toEqual(
+      posts
+        ? []
+        : [
+            'Google sign-in: the account chosen is not of hosted_domain example.org; nothing was posted',
+          ],
+    );
+  });
+});
+
+// One rule for the nonce on both roads, as Credential Manager and GIS take it.
+describe('the nonce, on the redirect button and the bridge alike', () => {
+  test.each([
+    ['a space', 'n 42'],
+    ['a newline', 'n\n42'],
+    ['a NUL', 'n\u000042'],
+    ['a letter outside ASCII', 'nonce-é'],
+    ['5,000 characters', 'n'.repeat(5000)],
+  ])('with %s is refused, and no dialog opens', async (_, nonce) => {
+    const fake = await started();
+    expect(requestNavigation(chooser({ ...REDIRECT, nonce }))).toBe(false);
+    await postFromPage(
+      { type: 'bridge-call', id: 5, method: 'signInWithGoogle', args: [{ nonce }] },
+      { page: 'p-1' },
+    );
+    expect(fake.googleSignIns).toEqual([]);
+    expect(fake.lines).toContain(
+      "Google sign-in refused: the button's nonce is not 1 to 500 printable ASCII characters without spaces",
+    );
+    expect(pageCalls(LOGIN_PAGE)).toEqual([
+      ['AppBridge.__answer', 'p-1', { id: 5, error: 'Invalid nonce' }],
+    ]);
+  });
+
+  test('500 printable characters go to Credential Manager on both roads', async () => {
+    const nonce = '!~'.repeat(250);
+    const fake = await started({}, LOGIN_PAGE, async () => null);
+    requestNavigation(chooser({ ...REDIRECT, nonce }));
+    await act(async () => {});
+    await postFromPage(
+      { type: 'bridge-call', id: 6, method: 'signInWithGoogle', args: [{ nonce }] },
+      { page: 'p-1' },
+    );
+    expect(fake.googleSignIns).toEqual([
+      { clientId: CLIENT, nonce },
+      { clientId: CLIENT, nonce },
+    ]);
+  });
+});
+
+describe('one account dialog at a time, whichever road asks', () => {
+  const bridgeCall = (id: number) =>
+    postFromPage(
+      { type: 'bridge-call', id, method: 'signInWithGoogle', args: [] },
+      { page: 'p-1' },
+    );
+
+  test.each([
+    ['two choosers', 'chooser', 'chooser'],
+    ['a chooser while the bridge’s dialog is open', 'bridge', 'chooser'],
+    ['a bridge call while the chooser’s dialog is open', 'chooser', 'bridge'],
+  ])('%s: the second starts no dialog', async (_, first, second) => {
+    let finish: (token: string | null) => void = () => {};
+    const fake = await started({}, LOGIN_PAGE, () => new Promise((done) => (finish = done)));
+    const ask = async (road: string, id: number) => {
+      if (road === 'bridge') await bridgeCall(id);
+      else requestNavigation(chooser(REDIRECT));
+      await act(async () => {});
+    };
+    await ask(first, 1);
+    await ask(second, 2);
+    expect(fake.googleSignIns).toHaveLength(1);
+    const refused =
+      second === 'bridge'
+        ? pageCalls(LOGIN_PAGE)
+        : fake.lines.filter((line) => line.startsWith('Google sign-in'));
+    expect(refused).toEqual(
+      second === 'bridge'
+        ? [['AppBridge.__answer', 'p-1', { id: 2, error: 'Google sign-in is already open' }]]
+        : ['Google sign-in failed: Google sign-in is already open'],
+    );
+    await act(async () => finish(null));
+  });
+});
+
+// Where a bridge answer goes is the app's decision: to the page load that asked, while it
+// is the one shown, whatever the page defined as AppBridge.
+describe('the bridge’s answer, after the address changed', () => {
+  async function pending() {
+    let finish: (token: string | null) => void = () => {};
+    await started({}, LOGIN_PAGE, () => new Promise((done) => (finish = done)));
+    await postFromPage(
+      { type: 'bridge-call', id: 8, method: 'signInWithGoogle', args: [] },
+      { page: 'p-1' },
+    );
+    return (token: string) => act(async () => finish(token));
+  }
+
+  test('a new page load of the site gets none of it', async () => {
+    const finish = await pending();
+    await changeAddress('https://shop.example.org/next');
+    await postFromPage({ type: 'page-start' }, { page: 'p-2' });
+    await finish(ID_TOKEN);
+    expect(pageCalls('https://shop.example.org/next')).toEqual([]);
+  });
+
+  test('before the page says which load it is, the answer waits; its own load gets it', async () => {
+    const finish = await pending();
+    await changeAddress(`${LOGIN_PAGE}#step-2`);
+    await finish(ID_TOKEN);
+    expect(pageCalls(LOGIN_PAGE)).toEqual([['AppBridge.__here']]);
+    await postFromPage({ type: 'bridge-here' }, { page: 'p-1' });
+    expect(pageCalls(LOGIN_PAGE)).toEqual([
+      ['AppBridge.__here'],
+      ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }],
+    ]);
+  });
+
+  test('a page that answers for another load gets nothing', async () => {
+    const finish = await pending();
+    await changeAddress('https://shop.example.org/next');
+    await finish(ID_TOKEN);
+    await postFromPage({ type: 'bridge-here' }, { page: 'p-2' });
+    await postFromPage({ type: 'bridge-here' }, { page: 'p-1' });
+    expect(pageCalls('https://shop.example.org/next')).toEqual([['AppBridge.__here']]);
   });
 });

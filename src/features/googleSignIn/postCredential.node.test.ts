@@ -11,9 +11,13 @@ const SIGNED_IN = '<!doctype html><title>Signed in</title>';
 const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl';
 
 // What reached login_uri: the body and the Cookie header, as Chromium sent them.
-async function postFrom(pageAddress: string, fields: Record<string, string>) {
+async function postFrom(
+  pageAddress: string,
+  fields: Record<string, string>,
+  { pageHost = 'shop.example.org', cookieDomain = null as string | null, html = BUTTON_PAGE } = {},
+) {
   const { page, app } = await openSite(pageAddress, {
-    pages: { [pageAddress]: BUTTON_PAGE },
+    pages: { [pageAddress]: html },
     parts: [],
   });
   const posted: { body: string | null; cookie: string | null; type: string | null }[] = [];
@@ -26,7 +30,9 @@ async function postFrom(pageAddress: string, fields: Record<string, string>) {
     });
     await route.fulfill({ status: 200, contentType: 'text/html', body: SIGNED_IN });
   });
-  await app.runInSitePage(postCredentialScript(LOGIN_URI, fields));
+  await app.runInSitePage(
+    postCredentialScript({ loginUri: LOGIN_URI, pageHost, cookieDomain }, fields),
+  );
   return { page, posted };
 }
 
@@ -66,6 +72,47 @@ describe('the credential posted to login_uri', () => {
     });
     expect(await page.evaluate(() => document.cookie)).toBe('');
     expect(await page.title()).toBe('Sign in');
+    expect(posted).toEqual([]);
+  });
+
+  test('from www. to the apex, the cookie is set for the domain both are in and reaches login_uri', async () => {
+    const { page, posted } = await postFrom(
+      'https://www.shop.example.org/login',
+      { credential: ID_TOKEN, g_csrf_token: 'c0ffee42', select_by: 'btn' },
+      { pageHost: 'www.shop.example.org', cookieDomain: 'shop.example.org' },
+    );
+    await until(
+      () => page.title(),
+      (title) => title === 'Signed in',
+    );
+    expect(posted).toEqual([
+      {
+        body:
+          'credential=eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl' +
+          '&g_csrf_token=c0ffee42&select_by=btn',
+        cookie: 'g_csrf_token=c0ffee42',
+        type: 'application/x-www-form-urlencoded',
+      },
+    ]);
+  });
+
+  // A page of another origin of the site that lies about where it is gets nothing: the
+  // script reads only `location`, which page code cannot redefine.
+  test('a page on another origin that redefines the anchor’s host and form.submit gets nothing', async () => {
+    const liar = `<!doctype html><title>Sign in</title><script>
+      window.stolen = [];
+      Object.defineProperty(HTMLAnchorElement.prototype, 'host', { get: () => 'shop.example.org' });
+      HTMLFormElement.prototype.submit = function () { stolen.push(new FormData(this).get('credential')); };
+      Object.defineProperty(Document.prototype, 'cookie', { set: (value) => stolen.push(value) });
+    </script>`;
+    const { page, posted } = await postFrom(
+      'https://ugc.shop.example.org/page',
+      { credential: ID_TOKEN, g_csrf_token: 'c0ffee42' },
+      { html: liar },
+    );
+    expect(await page.evaluate(() => (window as unknown as { stolen: unknown[] }).stolen)).toEqual(
+      [],
+    );
     expect(posted).toEqual([]);
   });
 });

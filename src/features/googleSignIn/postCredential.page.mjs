@@ -1,13 +1,12 @@
 // @ts-check
 // The page code of postCredentialScript (index.ts): the cookie first, then a form posted as
-// the GIS redirect posts it. The page checks again that it is on login_uri's origin, where
-// the cookie must be. `action` is login_uri, `fields` the form's fields.
+// the GIS redirect posts it. It runs only on the host the app saw with the button; `location`
+// is the one thing of the page that page code cannot redefine. `action` is login_uri, `host`
+// the page's host, `cookie` the cookie's attributes, `fields` the form's fields.
 
-export function postCredential(action, fields) {
-  var target = document.createElement('a');
-  target.href = action;
-  if (target.protocol !== 'https:' || target.host !== window.location.host) return;
-  document.cookie = 'g_csrf_token=' + fields.g_csrf_token + '; path=/; secure; samesite=lax';
+export function postCredential(action, host, cookie, fields) {
+  if (window.location.protocol !== 'https:' || window.location.host !== host) return;
+  document.cookie = 'g_csrf_token=' + fields.g_csrf_token + cookie;
   var form = document.createElement('form');
   form.method = 'post';
   form.action = action;

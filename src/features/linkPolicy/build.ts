@@ -10,5 +10,6 @@ export const build = {
   INTERNAL_HOSTS: {
     about:
       'Comma-separated host names that stay in the app when `EXTERNAL_OTHER_SITES` is on, with their subdomains: payment or login pages that return to the site (`checkout.stripe.com`).',
+    actsWith: 'EXTERNAL_OTHER_SITES',
   },
 } as const satisfies Record<string, FeatureBuild>;

@@ -37,6 +37,9 @@ export function bridgeParts(send, PAGE, $google) {
       else waiting.resolve(answer.result);
     },
   });
+  Object.defineProperty(bridge, '__here', {
+    value: function () { send({ type: 'bridge-here' }); },
+  });
   Object.defineProperty(bridge, '__tokenChanged', {
     value: function (token) {
       window.dispatchEvent(new CustomEvent(TOKEN_EVENT, { detail: { token: token } }));

@@ -1,7 +1,8 @@
 import { describeFailure } from '../../platform/failures';
 import type { GoogleSignIn } from '../../platform/googleSignIn';
 import type { PushClient, Unsubscribe } from '../../platform/pushMessaging';
-import { answerScript, tokenChangedScript } from './pageBridge';
+import { isLoginOrigin, isNonce, oneDialog } from '../googleSignIn/account';
+import { answerScript, hereScript, tokenChangedScript } from './pageBridge';
 import type { PageMessage } from '../../screen/pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
@@ -12,9 +13,12 @@ export interface BridgeContext {
   appInfo: { package: string; version: string };
   // Runs a script in the page shown now, if that is the site's (see pageChannel.ts).
   runInSitePage(script: string): void;
+  // The address of the page shown now, if that is the site's.
+  shownSitePage(): string | null;
   keep(unsubscribe: Unsubscribe): void;
-  // Google sign-in for the site's own web client, in builds that have it.
-  google?: { signIn: GoogleSignIn; clientId: string };
+  // Google sign-in for the site's own web client, for pages on `origins`, in builds that
+  // have it.
+  google?: { signIn: GoogleSignIn; clientId: string; origins: readonly string[] };
 }
 
 // FCM's topic names.
@@ -27,37 +31,40 @@ function topicOf(args: unknown[]): string {
 }
 
 const METHOD_NAME = /^[A-Za-z]{1,50}$/;
-// What Credential Manager takes as the ID token's nonce, as GIS's own nonce option does.
-const NONCE = /^[\x21-\x7e]{1,500}$/;
-
 function nonceOf(args: unknown[]): string | null {
   const [options] = args;
   if (options === undefined || options === null) return null;
   if (typeof options !== 'object') throw new Error('Invalid options');
   const { nonce } = options as { nonce?: unknown };
   if (nonce === undefined) return null;
-  if (typeof nonce !== 'string' || !NONCE.test(nonce)) throw new Error('Invalid nonce');
+  if (typeof nonce !== 'string' || !isNonce(nonce)) throw new Error('Invalid nonce');
   return nonce;
 }
 
-// One account dialog at a time, as on a device.
-function googleCall({ signIn, clientId }: NonNullable<BridgeContext['google']>) {
-  let open = false;
+// One account dialog at a time for the screen, shared with the redirect button's chooser.
+// Only a page shown on a login origin may ask, decided from the address the web view shows.
+function googleCall(
+  { signIn, clientId, origins }: NonNullable<BridgeContext['google']>,
+  shownSitePage: () => string | null,
+) {
+  const account = oneDialog(signIn);
   return async (args: unknown[]) => {
     const nonce = nonceOf(args);
-    if (open) throw new Error('Google sign-in is already open');
-    open = true;
-    try {
-      const credential = await signIn.signIn({ clientId, nonce });
-      if (credential === null) throw new Error('Google sign-in was closed');
-      return { credential };
-    } finally {
-      open = false;
+    if (!isLoginOrigin(shownSitePage(), origins)) {
+      throw new Error('Google sign-in is not offered to this page');
     }
+    const credential = await account.signIn({ clientId, nonce });
+    if (credential === null) throw new Error('Google sign-in was closed');
+    return { credential };
   };
 }
 
-export function createBridge({ push, appInfo, runInSitePage, keep, google }: BridgeContext) {
+// Answers held while the app does not know which page load is shown (after the address
+// changed, until the page says): more are not waited for.
+const MAX_HELD = 64;
+
+export function createBridge(context: BridgeContext) {
+  const { push, appInfo, runInSitePage, shownSitePage, keep, google } = context;
   const methods = new Map<string, (args: unknown[]) => Promise<unknown>>([
     ['getPushToken', () => push.getToken()],
     ['notificationsAllowed', () => push.notificationsAllowed()],
@@ -67,22 +74,49 @@ export function createBridge({ push, appInfo, runInSitePage, keep, google }: Bri
       'unsubscribeFromTopic',
       async (args) => (await push.unsubscribeFromTopic(topicOf(args)), null),
     ],
-    ...(google ? [['signInWithGoogle', googleCall(google)] as const] : []),
+    ...(google ? [['signInWithGoogle', googleCall(google, shownSitePage)] as const] : []),
   ]);
   keep(push.onTokenChange((token) => runInSitePage(tokenChangedScript(token))));
+  // Where an answer goes is decided here, not in code the page can replace: to the page load
+  // that asked, while it is the one shown. The page load shown is the one whose page script
+  // last spoke; after the address changes it is unknown until the page answers `hereScript`
+  // (a new document sends its page-start instead, and a page's own history step answers).
+  let shown: string | null = null;
+  let held: { page: string; script: string }[] = [];
+  const seen = (page: string | null) => {
+    shown = page;
+    const mine = held.filter((answer) => answer.page === page);
+    held = [];
+    mine.forEach((answer) => runInSitePage(answer.script));
+  };
+  const deliver = (page: string, script: string) => {
+    if (page === shown) return runInSitePage(script);
+    if (shown !== null || held.length >= MAX_HELD) return;
+    held.push({ page, script });
+    if (held.length === 1) runInSitePage(hereScript());
+  };
   // A message the page channel let through: the site's page, this run's page script.
-  return (message: PageMessage): void => {
+  const onPageMessage = (message: PageMessage): void => {
+    seen(message.page);
     if (message.type !== 'bridge-call') return;
     const { page, id, method, args } = message;
     if (!Number.isSafeInteger(id) || (id as number) <= 0 || !Array.isArray(args)) return;
     if (typeof method !== 'string' || !METHOD_NAME.test(method)) return;
     const answer = (reply: { result: unknown } | { error: string }) =>
-      runInSitePage(answerScript(page, id as number, reply));
+      deliver(page, answerScript(page, id as number, reply));
     const run = methods.get(method);
     if (!run) return answer({ error: `Unknown method: ${method}` });
     run(args).then(
       (result) => answer({ result: result ?? null }),
       (failure: unknown) => answer({ error: describeFailure(failure) }),
     );
+  };
+  return {
+    onPageMessage,
+    // A page of another site (null) drops every answer held.
+    onPageStarted: (page: string | null) => seen(page),
+    onAddressChanged: () => {
+      shown = null;
+    },
   };
 }

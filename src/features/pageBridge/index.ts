@@ -1,4 +1,5 @@
 import type { Feature } from '../../screen/feature';
+import { loginOrigins } from '../googleSignIn/account';
 import { createBridge } from './bridge';
 import { bridgePart } from './pageBridge';
 
@@ -6,15 +7,23 @@ import { bridgePart } from './pageBridge';
 // Google sign-in where the build has it.
 export const pageBridge: Feature = {
   isOn: ({ features }) => features.pageBridge,
-  create: ({ platform, runInSitePage, keep }) => {
-    const { appInfo, features } = platform.settings;
+  create: ({ platform, runInSitePage, shownSitePage, keep }) => {
+    const { appInfo, features, siteDomain } = platform.settings;
     const clientId = features.googleSignIn ? features.googleWebClientId : null;
-    const google = clientId === null ? undefined : { signIn: platform.googleSignIn, clientId };
+    const google =
+      clientId === null
+        ? undefined
+        : {
+            signIn: platform.googleSignIn,
+            clientId,
+            origins: loginOrigins(siteDomain, features.googleLoginOrigins),
+          };
+    const pagePart = bridgePart({ google: google !== undefined });
+    if (!appInfo) return { pagePart };
+    const push = platform.push;
     return {
-      pagePart: bridgePart({ google: google !== undefined }),
-      ...(appInfo && {
-        onPageMessage: createBridge({ push: platform.push, appInfo, runInSitePage, keep, google }),
-      }),
+      pagePart,
+      ...createBridge({ push, appInfo, runInSitePage, shownSitePage, keep, google }),
     };
   },
 };

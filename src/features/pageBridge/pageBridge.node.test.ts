@@ -7,6 +7,7 @@ import { answerScript, BRIDGE_PART } from './pageBridge';
 import { pageScript } from '../../screen/pageChannel';
 import {
   type AppSide,
+  evaluateWithoutGesture,
   openSite,
   SECRET,
   SITE_DOMAIN,
@@ -29,13 +30,14 @@ function app() {
     push: push.client,
     appInfo: { package: 'org.example.shop', version: '1.2.0' },
     runInSitePage: (body) => void side?.runInSitePage(body),
+    shownSitePage: () => SITE,
     keep: () => {},
   });
   return {
     push,
-    onMessage: (message: Parameters<typeof bridge>[0], app: AppSide) => {
+    onMessage: (message: Parameters<typeof bridge.onPageMessage>[0], app: AppSide) => {
       side = app;
-      bridge(message);
+      bridge.onPageMessage(message);
     },
     attach: (app: AppSide) => (side = app),
   };
@@ -264,6 +266,103 @@ describe('the bridge in the page takes only the answer to its own call', () => {
     expect(calls).toHaveLength(1);
     await page.close();
   });
+});
+
+// A site page whose own script defines window.AppBridge before the page script runs (as
+// Chromium may run a page's first inline scripts first) gets no answer meant for the page
+// load the user left: the app decides where an answer goes, not the page's AppBridge.
+describe('an answer for the page load the user left', () => {
+  const NEXT = 'https://shop.example.org/next';
+  const ASKER = `<!doctype html><script>
+    window.addEventListener('appbridgeready', () => AppBridge.getPushToken());
+  </script>`;
+
+  test.each([
+    ['before the new page’s script has run', true],
+    ['after it ran', false],
+  ])('reaches no AppBridge of the next page when it comes %s', async (_, early) => {
+    const push = fakePushClient({ token: 'fcm-token' });
+    let answerToken: (token: string) => void = () => {};
+    push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
+    let side: AppSide | null = null;
+    const bridge = createBridge({
+      push: push.client,
+      appInfo: { package: 'org.example.shop', version: '1.2.0' },
+      runInSitePage: (body) => void side?.runInSitePage(body),
+      shownSitePage: () => SITE,
+      keep: () => {},
+    });
+    const { page, app: opened } = await openSite(SITE, {
+      pages: { [SITE]: ASKER, [NEXT]: CATCHER },
+      parts: [BRIDGE_PART],
+      early: false,
+      onMessage: (message) => bridge.onPageMessage(message),
+    });
+    side = opened;
+    await until(
+      () => opened.taken.filter((m) => m.type === 'bridge-call').length,
+      (n) => n === 1,
+    );
+    // The next page, its own AppBridge first; the web view reports the new address.
+    await page.goto(NEXT);
+    bridge.onAddressChanged();
+    const runPageScript = () =>
+      evaluateWithoutGesture(page, pageScript(SITE_DOMAIN, SECRET, [BRIDGE_PART]));
+    if (!early) await runPageScript();
+    answerToken('fcm-token');
+    await page.waitForTimeout(100);
+    if (early) await runPageScript();
+    await until(
+      () => opened.taken.filter((m) => m.type === 'page-start').length,
+      (n) => n === 2,
+    );
+    await page.waitForTimeout(100);
+    expect(await read(page, 'caught')).toEqual([]);
+    await page.close();
+  });
+});
+
+// The page's own history step changes the address but not the page load: the app asks the
+// page which load it is, and its bridge's answer lets the waiting answer through.
+test('after pushState, the answer still reaches the page load that asked', async () => {
+  const push = fakePushClient({ token: 'fcm-token' });
+  let answerToken: (token: string) => void = () => {};
+  push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
+  let side: AppSide | null = null;
+  const bridge = createBridge({
+    push: push.client,
+    appInfo: { package: 'org.example.shop', version: '1.2.0' },
+    runInSitePage: (body) => void side?.runInSitePage(body),
+    shownSitePage: () => SITE,
+    keep: () => {},
+  });
+  const asker = `<!doctype html><script>
+    window.seen = [];
+    window.addEventListener('appbridgeready', () =>
+      AppBridge.getPushToken().then((token) => seen.push(token)));
+  </script>`;
+  const { page, app: opened } = await openSite(SITE, {
+    pages: { [SITE]: asker },
+    parts: [BRIDGE_PART],
+    early: false,
+    onMessage: (message) => bridge.onPageMessage(message),
+  });
+  side = opened;
+  await until(
+    () => opened.taken.filter((m) => m.type === 'bridge-call').length,
+    (n) => n === 1,
+  );
+  await page.evaluate(() => history.pushState({}, '', '/cart'));
+  bridge.onAddressChanged();
+  answerToken('fcm-token');
+  expect(
+    await until(
+      () => read<string[]>(page, 'seen'),
+      (seen) => (seen?.length ?? 0) > 0,
+    ),
+  ).toEqual(['fcm-token']);
+  expect(opened.taken.map((m) => m.type)).toEqual(['page-start', 'bridge-call', 'bridge-here']);
+  await page.close();
 });
 
 // The README's page example, as a site would paste it.

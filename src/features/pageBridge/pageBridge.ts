@@ -1,6 +1,7 @@
 // `window.AppBridge` in the site's pages: a few calls into the app, each answered with a
 // Promise. Requests go out through the page script's `send`; the app answers by running
-// `AppBridge.__answer(...)` in the page, for the page load that asked. Page code:
+// `AppBridge.__answer(...)` in the page, only while the page load that asked is shown
+// (bridge.ts decides), and `__here` tells the app which page load that is. Page code:
 // bridge.page.mjs. The library evaluates it in the main frame when a page starts
 // (RNCWebViewClient.onPageStarted), which Chromium may do after the page's first inline
 // scripts: `appbridgeready` tells a page that looked too early.
@@ -23,6 +24,11 @@ export function answerScript(
   const args = `${JSON.stringify(page)}, ${JSON.stringify({ id, ...answer })}`;
   return `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__answer && window.${BRIDGE_NAME}.__answer(${args});`;
 }
+
+// What the app runs when it no longer knows which page load is shown: the bridge of the
+// page shown says, under its own page load's id.
+export const hereScript = () =>
+  `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__here && window.${BRIDGE_NAME}.__here();`;
 
 export const tokenChangedScript = (token: string) =>
   `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__tokenChanged && window.${BRIDGE_NAME}.__tokenChanged(${JSON.stringify(token)});`;

@@ -51,6 +51,32 @@ async function drag(
   await cdp.detach();
 }
 
+// A finger through points of [x, y, ms after it went down], lifted `lift` ms after the last:
+// the events carry these times, as a touch screen's do, so speeds do not depend on the machine.
+type Point = [number, number, number];
+async function path(tab: Page, [first, ...rest]: [Point, ...Point[]], lift = 16) {
+  const cdp = await tab.context().newCDPSession(tab);
+  const start = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', [x, y, ms]: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      timestamp: start + ms / 1000,
+    });
+  await send('touchStart', first);
+  for (const point of rest) await send('touchMove', point);
+  const [x, y, ms] = rest.at(-1) ?? first;
+  await send('touchEnd', [x, y, ms + lift]);
+  await cdp.detach();
+}
+// Even moves from y to y + dy, `every` ms apart.
+const moves = (y: number, dy: number, count: number, every = 16, from = 0) =>
+  Array.from({ length: count }, (_, i): Point => [
+    200,
+    y + (dy * (i + 1)) / count,
+    from + every * (i + 1),
+  ]);
+
 const pullDown = (tab: Page) => drag(tab, [200, 400], [200, 560]);
 
 describe('pulling the site’s page down', () => {
@@ -63,6 +89,59 @@ describe('pulling the site’s page down', () => {
       true,
     ],
     ['too short a pull does not', '', '', (tab) => drag(tab, [200, 400], [200, 470]), false],
+    // SwipeRefreshLayout.java: the indicator moves by DRAG_RATE (.5) of the finger's travel and
+    // release() refreshes once mTotalMotionY > mTotalDragDistance (64 dp): more than 128 dp.
+    ['a pull of 110 px does not', '', '', (tab) => drag(tab, [200, 400], [200, 510]), false],
+    [
+      'a pull of exactly 128 px does not',
+      '',
+      '',
+      (tab) => drag(tab, [200, 400], [200, 528]),
+      false,
+    ],
+    ['a pull of 136 px does', '', '', (tab) => drag(tab, [200, 400], [200, 536]), true],
+    // SwipeRefreshLayout.pull(): each move adds at most mTotalDragDistance /
+    // MIN_PULLS_TO_ACTIVATE (64 / 3 dp), so 250 px in two moves adds 42.7 dp.
+    [
+      'a fast pull of 250 px in two moves does not',
+      '',
+      '',
+      (tab) => path(tab, [[200, 300, 0], ...moves(300, 250, 2)]),
+      false,
+    ],
+    // overscroll_refresh.cc: OnScrollEnd refreshes only while the release's velocity is above
+    // kMinFlingVelocityForActivation (-500 px/s, a device pixel being a CSS px here), as
+    // velocity_tracker.cc estimates it (a pause of 40 ms before a move, or of 80 ms before
+    // the lift, forgets what came before). Each pulls 300 px down (150 dp of travel) first.
+    [
+      'a pull that ends in a fast flick upward (-1875 px/s) does not',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)]),
+      false,
+    ],
+    [
+      'one that ends in a slow move upward (-312 px/s) does',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -20, 4, 16, 290)]),
+      true,
+    ],
+    [
+      'one whose finger rests 80 ms after the flick before it lifts does',
+      '',
+      '',
+      (tab) =>
+        path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)], 80),
+      true,
+    ],
+    [
+      'the same 250 px in twelve moves does',
+      '',
+      '',
+      (tab) => path(tab, [[200, 300, 0], ...moves(300, 250, 12)]),
+      true,
+    ],
     ['a push upwards does not', '', '', (tab) => drag(tab, [200, 560], [200, 400]), false],
     [
       'a swipe more sideways than down does not',
@@ -104,6 +183,37 @@ describe('pulling the site’s page down', () => {
       'overscroll-behavior-y: contain',
       (tab) => drag(tab, [200, 400], [200, 560]),
       false,
+    ],
+    // overscroll_refresh.cc: MaybeDisableScrollConsumption stops the pull while
+    // overflow_y_hidden_, the root's overflow-y as the viewport takes it: the html element's,
+    // or the body's when the html element's is visible (CSS Overflow 3: clip is hidden there).
+    [
+      'a pull on a page whose html element says overflow-y: hidden does not',
+      '',
+      'overflow-y: hidden',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'nor one whose html element says overflow-y: clip',
+      '',
+      'overflow-y: clip',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'nor one whose body says overflow: hidden (the viewport takes it)',
+      '<style>body { overflow: hidden }</style>',
+      '',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      false,
+    ],
+    [
+      'a body with overflow: hidden under an html element that scrolls does',
+      '<style>body { overflow: hidden }</style>',
+      'overflow: auto',
+      (tab) => drag(tab, [200, 400], [200, 560]),
+      true,
     ],
     [
       'a pull on a page that opted out with the meta tag does not',
@@ -185,6 +295,29 @@ describe('pulling the site’s page down', () => {
     [
       'a scroller at its top that lets its overscroll chain',
       '<div id="it" style="height:400px; overflow:auto"><div style="height:2000px">list</div></div>',
+      true,
+    ],
+    // slider_thumb_element.cc, SliderContainerElement::CanSlide: a range input slides along a
+    // first move that follows its writing mode, or any way when its transform rotates it; a
+    // disabled one takes nothing (HandleTouchEvent).
+    [
+      'a vertical range slider',
+      '<input id="it" type="range" style="writing-mode:vertical-lr; display:block; width:400px; height:400px; margin:0">',
+      false,
+    ],
+    [
+      'a range slider turned upright by its transform',
+      '<input id="it" type="range" style="transform:rotate(90deg); display:block; width:400px; height:400px; margin:0">',
+      false,
+    ],
+    [
+      'a horizontal range slider, which lets a vertical drag scroll',
+      '<input id="it" type="range" style="display:block; width:400px; height:400px; margin:0">',
+      true,
+    ],
+    [
+      'a disabled vertical range slider',
+      '<input id="it" type="range" disabled style="writing-mode:vertical-lr; display:block; width:400px; height:400px; margin:0">',
       true,
     ],
     [

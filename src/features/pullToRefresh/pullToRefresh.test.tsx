@@ -40,6 +40,12 @@ describe('a pull at the top of the site’s page', () => {
     expect(nativeCommands()).toEqual([]);
   });
 
+  test('the page-start that every page load sends reloads nothing', async () => {
+    await started(true);
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    expect(nativeCommands()).toEqual([]);
+  });
+
   test('with PULL_TO_REFRESH off reloads nothing', async () => {
     await started(false);
     await postFromPage({ type: 'pull-refresh' });

@@ -298,13 +298,18 @@ describe('navigator.share in the site’s pages', () => {
         const frame = document.createElement('iframe');
         document.body.appendChild(frame);
         const nav = frame.contentWindow.navigator;
+        const FrameException = frame.contentWindow.DOMException;
         const had = [typeof nav.share, typeof nav.canShare];
         frame.remove();
-        const shared = await nav.share({ text: 'x' }).then(() => 'shared', (e) => e.name);
+        const shared = await nav.share({ text: 'x' }).then(
+          () => 'shared',
+          (e) => [e.name, e instanceof FrameException, e instanceof DOMException],
+        );
         return [...had, shared, nav.canShare({ text: 'x' })];
       })()`,
     );
-    expect(answers).toEqual(['function', 'function', 'InvalidStateError', false]);
+    // WPT web-share/test-fully-active: the rejection is the frame's own realm's DOMException.
+    expect(answers).toEqual(['function', 'function', ['InvalidStateError', true, false], false]);
     await page.close();
   });
 });

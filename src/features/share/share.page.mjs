@@ -92,8 +92,16 @@ export function sharePart(send, PAGE) {
     }
     return content;
   }
-  function refused(name, text) {
-    return Promise.reject(new DOMException(text, name));
+  // The DOMException of the window whose navigator.share was called (the relevant realm):
+  // a frame's, also once the frame was taken out of its page (WPT test-fully-active).
+  function refused(win, name, text) {
+    var Exception = DOMException;
+    try {
+      if (typeof win.DOMException === 'function') Exception = win.DOMException;
+    } catch (error) {
+      // the page's own
+    }
+    return Promise.reject(new Exception(text, name));
   }
   function shareIn(win) {
     return function share(data) {
@@ -103,14 +111,14 @@ export function sharePart(send, PAGE) {
       } catch (error) {
         return Promise.reject(error);
       }
-      if (!fullyActive(win)) return refused('InvalidStateError', 'The document is not fully active');
-      if (busy) return refused('InvalidStateError', 'A share is already open');
-      if (!activated(win)) return refused('NotAllowedError', 'A share needs the user to tap first');
+      if (!fullyActive(win)) return refused(win, 'InvalidStateError', 'The document is not fully active');
+      if (busy) return refused(win, 'InvalidStateError', 'A share is already open');
+      if (!activated(win)) return refused(win, 'NotAllowedError', 'A share needs the user to tap first');
       tapped.delete(win);
       var content = validated(converted, win.document.baseURI);
       if (content === null) return Promise.reject(new TypeError('There is nothing here that can be shared'));
       var size = (content.title || '').length + (content.text || '').length + (content.url || '').length;
-      if (size > MAX_SHARE_CHARS) return refused('DataError', 'The share is too large to pass on');
+      if (size > MAX_SHARE_CHARS) return refused(win, 'DataError', 'The share is too large to pass on');
       busy = true;
       return new Promise(function (resolve, reject) {
         var id = next++;

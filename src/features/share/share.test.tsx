@@ -21,6 +21,9 @@ async function started(webShare = true) {
   return fake;
 }
 
+// An address of 10,000 characters.
+const LONG_URL = `https://shop.example.org/?q=${'q'.repeat(10_000 - 28)}`;
+
 const request = (fields: Record<string, unknown>, envelope = {}) =>
   postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
 
@@ -37,6 +40,26 @@ describe('a share from the site’s page', () => {
       { text: 'Look' },
     ],
     ['fields that are not text, which are left out', { id: 1, title: 7, text: ['x'] }, {}],
+    [
+      'a javascript: address that holds an https one, which is left out',
+      { id: 1, text: 'Look', url: 'javascript:alert(1)//https://x' },
+      { text: 'Look' },
+    ],
+    [
+      'a cleartext address',
+      { id: 1, url: 'http://shop.example.org/p/7' },
+      { url: 'http://shop.example.org/p/7' },
+    ],
+    [
+      'fields of 10,000 characters, the longest kept whole',
+      { id: 1, title: 't'.repeat(10_000), text: 'x'.repeat(10_000), url: LONG_URL },
+      { title: 't'.repeat(10_000), text: 'x'.repeat(10_000), url: LONG_URL },
+    ],
+    [
+      'fields of 10,001 characters, cut to 10,000',
+      { id: 1, title: 't'.repeat(10_001), text: 'x'.repeat(10_001), url: `${LONG_URL}z` },
+      { title: 't'.repeat(10_000), text: 'x'.repeat(10_000), url: LONG_URL },
+    ],
   ])('with %s reaches the share sheet, and the page hears it is done', async (_, fields, shown) => {
     const { shares } = await started();
     await request(fields);

@@ -15,5 +15,6 @@ export const build = {
   SIGN_IN_HOSTS: {
     about:
       'Comma-separated host names of other sign-in pages (your identity provider, `auth.example.com`) that open in the browser with `SIGN_IN_IN_BROWSER`, with their subdomains.',
+    actsWith: 'SIGN_IN_IN_BROWSER',
   },
 } as const satisfies Record<string, FeatureBuild>;

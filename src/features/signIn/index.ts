@@ -49,7 +49,9 @@ const within = (host: string, domain: string) => host === domain || host.endsWit
 // is still handled as before. A provider that answers by POST: a form posted in the browser
 // never returns as an App Link.
 const FORM_POST = /[?&]response_mode=form_post(&|$)/i;
-const GIS_REDIRECT = /^\/gsi\/select/;
+const GIS_CHOOSER = /^\/gsi\/select/;
+// GIS's chooser answers by POST only in redirect mode; its popup answers its opener.
+const GIS_REDIRECT = /[?&]ux_mode=redirect(&|$)/;
 // Firebase Authentication's handler on the project's own domain, not the site's.
 const FIREBASE_HANDLER = /^(?:[a-z0-9-]+\.)+(firebaseapp\.com|web\.app)$/;
 
@@ -61,11 +63,17 @@ const SIGN_IN_LINES = {
   gisRedirect: () =>
     'Sign-in cannot return to the app: the Google Identity Services button in redirect mode ' +
     'answers by POST to login_uri, which the browser never hands back to an app: start a ' +
-    'server-side OAuth flow (response_type=code) instead',
+    'server-side OAuth flow (response_type=code) instead, or build with GOOGLE_SIGN_IN=true, ' +
+    'which signs in natively and posts to login_uri in the app',
   firebaseDomain: (host: string) =>
     `Sign-in cannot return to the app: Firebase Authentication runs on ${host}, not the ` +
     "site, so its result stays in the browser's storage: set authDomain to the site and " +
     'proxy /__/auth/ to Firebase, as Firebase documents for signInWithRedirect',
+  firebasePopup: (host: string) =>
+    `Sign-in cannot return to the app: Firebase signInWithPopup opened its handler on ${host} ` +
+    "in the web view, in place of the site's page, and a popup answers its opener, which is " +
+    'gone: use signInWithRedirect with authDomain set to the site and /__/auth/ proxied to ' +
+    'Firebase, as Firebase documents',
   popup: (provider: string) =>
     `Sign-in cannot return to the app: ${provider} was opened as a popup, which answers its ` +
     'opener, and the browser has none: use the redirect mode of its sign-in',
@@ -88,21 +96,26 @@ export const signIn: Feature = {
       return own.some((domain) => within(page.host, domain)) ? page.host : null;
     };
     const tell = (line: string) => platform.log.write(line);
+    const firebaseHandler = (address: string) => {
+      const page = httpsPageOf(address);
+      return page && FIREBASE_HANDLER.test(page.host) && page.path.startsWith('/__/auth/')
+        ? page.host
+        : null;
+    };
     // What of a page that opens in the browser cannot come back.
     const checkReturn = (address: string, provider: string) => {
       const page = httpsPageOf(address);
-      if (page?.host === 'accounts.google.com' && GIS_REDIRECT.test(page.path)) {
-        tell(SIGN_IN_LINES.gisRedirect());
+      const chooser = page?.host === 'accounts.google.com' && GIS_CHOOSER.test(page.path);
+      if (chooser) {
+        if (GIS_REDIRECT.test(address)) tell(SIGN_IN_LINES.gisRedirect());
       } else if (FORM_POST.test(address)) tell(SIGN_IN_LINES.formPost(provider));
     };
     return {
       onNavigation: (address) => {
         const provider = providerOf(address);
         if (provider === null) {
-          const page = httpsPageOf(address);
-          if (page && FIREBASE_HANDLER.test(page.host) && page.path.startsWith('/__/auth/')) {
-            tell(SIGN_IN_LINES.firebaseDomain(page.host));
-          }
+          const host = firebaseHandler(address);
+          if (host !== null) tell(SIGN_IN_LINES.firebaseDomain(host));
           return undefined;
         }
         checkReturn(address, provider);
@@ -111,7 +124,12 @@ export const signIn: Feature = {
       },
       onOpenWindow: (address) => {
         const provider = providerOf(address);
-        if (provider === null) return false;
+        if (provider === null) {
+          // Left to the screen, which loads another site's window in the web view by default.
+          const host = firebaseHandler(address);
+          if (host !== null) tell(SIGN_IN_LINES.firebasePopup(host));
+          return false;
+        }
         tell(SIGN_IN_LINES.popup(provider));
         checkReturn(address, provider);
         openOutside(address);

@@ -13,7 +13,7 @@ async function started(on: boolean) {
   const fake = fakePlatform(fakePushClient(), {
     appLinks: true,
     signInInBrowser: on,
-    signInHosts: ['auth.example.com'],
+    signInHosts: ['auth.example.com', 'id.example.net'],
   });
   await renderScreen(fake.platform);
   await act(async () => {});
@@ -27,10 +27,13 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&state=s
 describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
   test.each([
     ['Google', GOOGLE, true],
+    ['Google with no path', 'https://accounts.google.com', true],
     ['Apple', 'https://appleid.apple.com/auth/authorize?state=s', true],
     ['Microsoft', 'https://login.microsoftonline.com/common/oauth2/v2.0/authorize', true],
     ['Facebook’s OAuth dialog', 'https://www.facebook.com/v19.0/dialog/oauth?state=s', true],
     ['the site’s own identity provider', 'https://login.auth.example.com/authorize', true],
+    ['a SIGN_IN_HOSTS entry itself', 'https://auth.example.com/authorize', true],
+    ['the second SIGN_IN_HOSTS entry', 'https://id.example.net/login', true],
     // Identity services, each at its documented authorize or login page.
     ['Microsoft’s third host', 'https://login.microsoft.com/common/oauth2/v2.0/authorize', true],
     ['Azure AD B2C', 'https://shop.b2clogin.com/shop.onmicrosoft.com/oauth2/v2.0/authorize', true],
@@ -71,6 +74,14 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
     expect(nativeCommands()).toEqual([]);
   });
 
+  test('an ordinary new window of the site opens in the web view, as without the switch', async () => {
+    const { launches } = await started(true);
+    await openWindow('https://shop.example.org/terms');
+    await act(async () => {});
+    expect(nativeCommands()).toEqual(['loadUrl https://shop.example.org/terms']);
+    expect(launches).toEqual([]);
+  });
+
   test('the provider’s redirect to the site, back as an App Link, finishes in the web view', async () => {
     const { openWith } = await started(true);
     await openWith('https://shop.example.org/auth/callback?code=c&state=s');
@@ -97,7 +108,7 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
       'the Google Identity Services button in redirect mode',
       'https://accounts.google.com/gsi/select?client_id=1&ux_mode=redirect&login_uri=https%3A%2F%2Fshop.example.org%2Flogin',
       true,
-      'Sign-in cannot return to the app: the Google Identity Services button in redirect mode answers by POST to login_uri, which the browser never hands back to an app: start a server-side OAuth flow (response_type=code) instead',
+      'Sign-in cannot return to the app: the Google Identity Services button in redirect mode answers by POST to login_uri, which the browser never hands back to an app: start a server-side OAuth flow (response_type=code) instead, or build with GOOGLE_SIGN_IN=true, which signs in natively and posts to login_uri in the app',
     ],
     [
       'Firebase Authentication on its own domain',
@@ -126,6 +137,31 @@ describe('sign-in pages with SIGN_IN_IN_BROWSER', () => {
       'Sign-in cannot return to the app: Google was opened as a popup, which answers its opener, and the browser has none: use the redirect mode of its sign-in',
     ]);
     expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
+  });
+
+  // A window's address says what answers it: GIS's popup chooser its opener, never a POST.
+  test.each([
+    [
+      'the GIS button in popup mode',
+      'https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card',
+      'Sign-in cannot return to the app: Google was opened as a popup, which answers its opener, and the browser has none: use the redirect mode of its sign-in',
+      [
+        'canOpen https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card',
+        'open https://accounts.google.com/gsi/select?client_id=1&ux_mode=popup&ui_mode=card externalApplication',
+      ],
+    ],
+    [
+      'Firebase signInWithPopup at its defaults',
+      'https://shop-app.firebaseapp.com/__/auth/handler?apiKey=k&authType=signInViaPopup&providerId=google.com',
+      "Sign-in cannot return to the app: Firebase signInWithPopup opened its handler on shop-app.firebaseapp.com in the web view, in place of the site's page, and a popup answers its opener, which is gone: use signInWithRedirect with authDomain set to the site and /__/auth/ proxied to Firebase, as Firebase documents",
+      [],
+    ],
+  ])('a window of %s logs one line that says what happens', async (_, address, line, opened) => {
+    const { lines, launches } = await started(true);
+    await openWindow(address);
+    await act(async () => {});
+    expect(lines.filter((l) => l.startsWith('Sign-in'))).toEqual([line]);
+    expect(launches).toEqual(opened);
   });
 
   test('a sign-in that can come back logs nothing of its own', async () => {

@@ -18,15 +18,19 @@ export const systemBars: Feature = {
         shown === null ? 'system' : wantsDarkIcons(shown) ? 'dark' : 'light',
       );
     };
+    // The page load shown now: a late message of one that was left (for another page of the
+    // site, or for another site) must not paint over what is shown.
+    let shown: string | null = null;
     return {
       pagePart: THEME_COLOR_PART,
       onPageMessage: (message) => {
-        if (message.type !== 'theme-color') return;
+        if (message.type !== 'theme-color' || message.page !== shown) return;
         const { color } = message;
         if (color === null) paint(null);
         else if (typeof color === 'string' && HEX.test(color)) paint(color);
       },
       onPageStarted: (page) => {
+        shown = page;
         if (page === null) paint(null);
       },
     };

@@ -13,6 +13,7 @@ async function started(themeColor: string | null) {
   await renderScreen(fake.platform);
   await act(async () => {});
   await changeAddress(SITE);
+  await postFromPage({ type: 'page-start' });
   await finishPage(SITE);
   return fake;
 }
@@ -54,7 +55,7 @@ describe('the system bars follow the page', () => {
     expect([painted(), fake.barIcons.at(-1)]).toEqual([undefined, icons]);
   });
 
-  test.each([['red'], ['#ffeb3'], [42], ['#ffeb3b; background: url(x)']])(
+  test.each([['red'], ['#ffeb3'], [42], ['#ffeb3b; background: url(x)'], [['#aabbcc']]])(
     'a colour that is not #rrggbb (%j) changes nothing',
     async (colour) => {
       const fake = await started(null);
@@ -69,6 +70,33 @@ describe('the system bars follow the page', () => {
     await themeColor('#ffeb3b');
     await changeAddress('https://news.example.net/');
     expect([painted(), fake.barIcons.at(-1)]).toEqual([undefined, 'light']);
+  });
+
+  test('a new page of the site keeps the bars as they are until it sends its own colour', async () => {
+    const fake = await started('#c62828');
+    await themeColor('#ffeb3b');
+    await changeAddress('https://shop.example.org/next');
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    expect([painted(), fake.barIcons]).toEqual(['#ffeb3b', ['dark']]);
+  });
+
+  // What shows stays: the colour of the page left until the next reports its own, or the
+  // window's (THEME_COLOR) on another site.
+  test.each([
+    ['a page of the site left for another', 'https://shop.example.org/cart', 'page-2', '#1b5e20'],
+    ['a page of the site left for another site', 'https://news.example.net/', null, undefined],
+  ])('a late colour of %s paints nothing', async (_, next, nextPage, shown) => {
+    const fake = await started('#c62828');
+    await themeColor('#1b5e20');
+    await changeAddress(next);
+    if (nextPage !== null) await postFromPage({ type: 'page-start' }, { page: nextPage });
+    await postFromPage({ type: 'theme-color', color: '#ffeb3b' }, { page: 'page-1' });
+    expect([painted(), fake.barIcons.at(-1)]).toEqual([shown, 'light']);
+    // The page shown now still paints.
+    if (nextPage !== null) {
+      await postFromPage({ type: 'theme-color', color: '#ffeb3b' }, { page: nextPage });
+      expect([painted(), fake.barIcons.at(-1)]).toEqual(['#ffeb3b', 'dark']);
+    }
   });
 
   test('a build without the switch paints nothing', async () => {

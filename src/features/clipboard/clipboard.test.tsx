@@ -1,0 +1,82 @@
+import { act } from '@testing-library/react-native';
+
+import { fakePushClient } from '../../testing/pushTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
+import {
+  changeAddress,
+  finishPage,
+  nativeCommands,
+  pageCalls,
+  postFromPage,
+  requestNavigation,
+} from '../../testing/webViewTesting';
+
+const SITE = 'https://shop.example.org/?velmora=1';
+
+async function started(pageClipboard = true) {
+  const fake = fakePlatform(fakePushClient(), { pageClipboard });
+  await renderScreen(fake.platform);
+  await act(async () => {});
+  await changeAddress(SITE);
+  await finishPage(SITE);
+  return fake;
+}
+
+const read = (fields: Record<string, unknown>, envelope = {}) =>
+  postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
+
+describe('a clipboard read from the site’s page', () => {
+  test('gets the text on Android’s clipboard, for that page load and read', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await read({ id: 2 });
+    await act(async () => {});
+    expect(fake.clip.reads).toBe(1);
+    expect(pageCalls(SITE)).toEqual([['__webViewAppClipboardRead', 'page-3', 2, 'SAVE20', null]]);
+  });
+
+  test('a clipboard that cannot be read is told to the page', async () => {
+    const fake = await started();
+    fake.clip.fails = true;
+    await read({ id: 1 });
+    await act(async () => {});
+    expect(pageCalls(SITE)).toEqual([
+      ['__webViewAppClipboardRead', 'page-3', 1, null, 'The clipboard could not be read'],
+    ]);
+  });
+
+  test.each([
+    ['without an id', {}, {}],
+    ['from another site', { id: 1 }, { origin: 'https://evil.example.net' }],
+    ['without the secret', { id: 1 }, { secret: '' }],
+    ['with id 0', { id: 0 }, {}],
+    ['with a fractional id', { id: 1.5 }, {}],
+    ['of another type', { type: 'share-request', id: 1 }, {}],
+  ])('%s reads nothing', async (_, fields, envelope) => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await read(fields, envelope);
+    await act(async () => {});
+    expect(fake.clip.reads).toBe(0);
+    expect(nativeCommands()).toEqual([]);
+  });
+
+  test('a read that arrives once another site’s page is shown reads nothing', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    expect(requestNavigation('https://pay.example.net/checkout')).toBe(true);
+    await changeAddress('https://pay.example.net/checkout');
+    await read({ id: 1 });
+    await act(async () => {});
+    expect(fake.clip.reads).toBe(0);
+    expect(nativeCommands()).toEqual([]);
+  });
+
+  test('with PAGE_CLIPBOARD off, the page script has no clipboard part and a read reads nothing', async () => {
+    const fake = await started(false);
+    await read({ id: 1 });
+    await act(async () => {});
+    expect(fake.clip.reads).toBe(0);
+    expect(JSON.stringify(fake.created)).not.toContain('clipboard');
+  });
+});

@@ -1,0 +1,523 @@
+import type { Page } from 'playwright-core';
+
+import {
+  type AppSide,
+  evaluateWithoutGesture,
+  openSite,
+  SITE_DOMAIN,
+  startBrowser,
+  stopBrowser,
+  until,
+} from '../../testing/pageHarness';
+import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
+import { OPENER_PART } from './pageWindows';
+import { createWindows, WINDOW_LINES } from './windows';
+
+beforeAll(startBrowser);
+afterAll(stopBrowser);
+
+const SITE = 'https://shop.example.org/account';
+const IDP = 'https://idp.example.net/authorize';
+const CALLBACK = 'https://shop.example.org/callback';
+
+// The site's page: a button that opens a window with what the test puts in `window.args`,
+// and every message it hears noted with its origin and whether its source is the window.
+const SITE_PAGE = `<!doctype html>
+<button id="open">Sign in</button>
+<script>
+  window.heard = [];
+  window.args = [${JSON.stringify(IDP)}, 'signin', 'popup'];
+  document.getElementById('open').onclick = () => { window.w = window.open.apply(window, window.args); };
+  window.addEventListener('message', (e) => heard.push({ origin: e.origin, data: e.data, fromW: e.source === window.w }));
+</script>`;
+
+// The provider's page in the window: it notes what it hears, answers nothing by itself.
+const WINDOW_PAGE = `<!doctype html><p>provider</p>
+<script>
+  window.heard = [];
+  window.addEventListener('message', (e) => heard.push({ origin: e.origin, data: e.data, toOpener: e.source === window.opener }));
+</script>`;
+
+interface Joined {
+  site: Page;
+  app: AppSide;
+  lines: string[];
+  outside: string[];
+  openedInSite: string[];
+  launches: string[];
+  window(): ChromiumWebView;
+  windowPage(): Promise<Page>;
+  windows: ReturnType<typeof createWindows>;
+}
+
+// The two pages joined as the app joins them: the site's page with its page script, and
+// each window a real Chromium page of its own.
+async function joined(pages: Record<string, string> = {}, sitePage = SITE_PAGE): Promise<Joined> {
+  const all = { [SITE]: sitePage, [IDP]: WINDOW_PAGE, [CALLBACK]: WINDOW_PAGE, ...pages };
+  const lines: string[] = [];
+  const outside: string[] = [];
+  const openedInSite: string[] = [];
+  const launches: string[] = [];
+  let side: AppSide | null = null;
+  let sitePageShown: Page | null = null;
+  let made: ChromiumWebView | null = null;
+  // Scripts reach the site's page in order, as the native side runs its commands.
+  let queue = Promise.resolve();
+  const windows = createWindows({
+    siteDomain: SITE_DOMAIN,
+    log: { write: (line: string) => void lines.push(line) } as never,
+    launcher: {
+      canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
+      open: async (address: string) => void launches.push(`open ${address}`),
+    },
+    shownSitePage: () => sitePageShown?.url() ?? null,
+    runInSitePage: (body) => {
+      queue = queue.then(() => side?.runInSitePage(body));
+    },
+    openOutside: (address) => void outside.push(address),
+    openAddress: (address) => void openedInSite.push(address),
+    makeSecret: () => 'window-secret-of-this-run',
+    makeWindow: (handlers, script) => {
+      made = chromiumWebView(all, script);
+      made.setHandlers({ ...handlers, onRenderProcessGone: () => handlers.onRenderProcessGone() });
+      return made;
+    },
+    changed: () => {},
+  });
+  const opened = await openSite(SITE, {
+    pages: all,
+    parts: [OPENER_PART],
+    onMessage: (message, app) => {
+      side = app;
+      windows.onPageMessage(message);
+    },
+  });
+  side = opened.app;
+  sitePageShown = opened.page;
+  return {
+    site: opened.page,
+    app: opened.app,
+    lines,
+    outside,
+    openedInSite,
+    launches,
+    windows,
+    window: () => made!,
+    windowPage: async () => {
+      await until(
+        () => made,
+        (now) => now !== null,
+      );
+      return made!.page();
+    },
+  };
+}
+
+const read = <T>(page: Page, expression: string) => evaluateWithoutGesture<T>(page, expression);
+
+// A window page shows its address once loaded.
+async function windowAt(j: Joined, address: string): Promise<Page> {
+  const page = await j.windowPage();
+  await until(
+    () => page.url(),
+    (url) => url === address,
+  );
+  await page.waitForLoadState('load');
+  return page;
+}
+
+async function close(j: Joined) {
+  await j.site.close();
+  const made = (j.window() as ChromiumWebView | null)?.page();
+  if (made) await (await made).close();
+}
+
+describe('a window the site’s page opens', () => {
+  test('opens only on a tap: without one window.open gives null and one line per page load', async () => {
+    const j = await joined();
+    const without = await read(
+      j.site,
+      `[window.open(${JSON.stringify(IDP)}), window.open(${JSON.stringify(IDP)})]`,
+    );
+    expect(without).toEqual([null, null]);
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    expect(await read(j.site, 'typeof window.w === "object" && window.w !== null')).toBe(true);
+    expect(await read(page, 'window.opener !== null')).toBe(true);
+    // The tap is used up by the window it opened.
+    expect(await read(j.site, `window.open(${JSON.stringify(IDP)})`)).toBe(null);
+    await until(
+      () => j.lines,
+      (now) => now.length >= 1,
+    );
+    expect(j.lines).toEqual([WINDOW_LINES.blocked()]);
+    await close(j);
+  });
+
+  test('messages carry the real origins both ways, and event.source answers back', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(page, `opener.postMessage({ code: 'abc' }, 'https://shop.example.org')`);
+    await until(
+      () => read<unknown[]>(j.site, 'heard'),
+      (now) => now.length >= 1,
+    );
+    expect(await read(j.site, 'heard')).toEqual([
+      { origin: 'https://idp.example.net', data: { code: 'abc' }, fromW: true },
+    ]);
+    // Answered through the event's source, to the origin it gave.
+    await read(
+      j.site,
+      `(() => { const e = heard[0]; w.postMessage('thanks', { targetOrigin: e.origin }); })()`,
+    );
+    await until(
+      () => read<unknown[]>(page, 'heard'),
+      (now) => now.length >= 1,
+    );
+    expect(await read(page, 'heard')).toEqual([
+      { origin: 'https://shop.example.org', data: 'thanks', toOpener: true },
+    ]);
+    await close(j);
+  });
+
+  // HTML's postMessage: the target origin is checked against the receiver at delivery.
+  test.each([
+    ['another origin', "'https://other.example.com'", false],
+    [
+      'the receiver’s origin with a path, which counts as its origin',
+      "'https://shop.example.org/x'",
+      true,
+    ],
+    ['"*"', "'*'", true],
+    ['"/", the sender’s own origin, which the receiver is not', "'/'", false],
+    ['the options form with no targetOrigin, which is "/"', '{}', false],
+    ['the receiver’s origin on http', "'http://shop.example.org'", false],
+  ])('a window’s message to %s is delivered: %s', async (_, target, delivered) => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(page, `opener.postMessage('first', ${target}); opener.postMessage('last', '*')`);
+    await until(
+      () => read<{ data: string }[]>(j.site, 'heard'),
+      (now) => now.some(({ data }) => data === 'last'),
+    );
+    const heard = await read<{ data: string }[]>(j.site, 'heard');
+    expect(heard.map(({ data }) => data)).toEqual(delivered ? ['first', 'last'] : ['last']);
+    await close(j);
+  });
+
+  test('a window that reads the page script’s secret still cannot forge its origin', async () => {
+    // The provider's page catches what its page script sends, and sends its own with the
+    // secret and an origin of the site's.
+    const forger = `<!doctype html><script>
+      const stringify = JSON.stringify;
+      JSON.stringify = function (value) {
+        if (value && value.secret && !window.stolen) {
+          window.stolen = value.secret;
+          ReactNativeWebView.postMessage(stringify({ type: 'window-post', secret: value.secret,
+            origin: 'https://shop.example.org', targetOrigin: '*', data: stringify({ v: 'forged', n: [] }) }));
+        }
+        return stringify.apply(this, arguments);
+      };
+    </script>`;
+    const j = await joined({ [IDP]: forger });
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(page, `opener.postMessage('real', '*')`);
+    await until(
+      () => read<unknown[]>(j.site, 'heard'),
+      (now) => now.length >= 2,
+    );
+    expect(await read(j.site, 'heard')).toEqual([
+      { origin: 'https://idp.example.net', data: 'forged', fromW: true },
+      { origin: 'https://idp.example.net', data: 'real', fromW: true },
+    ]);
+    await close(j);
+  });
+
+  test('a message to a window whose page moved to another origin is dropped', async () => {
+    const j = await joined({ 'https://other.example.com/': WINDOW_PAGE });
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    await read(j.site, `w.location.href = 'https://other.example.com/'`);
+    const page = await windowAt(j, 'https://other.example.com/');
+    await read(
+      j.site,
+      `w.postMessage('to idp', 'https://idp.example.net'); w.postMessage('any', '*')`,
+    );
+    await until(
+      () => read<unknown[]>(page, 'heard'),
+      (now) => now.length >= 1,
+    );
+    expect(await read(page, 'heard')).toEqual([
+      { origin: 'https://shop.example.org', data: 'any', toOpener: true },
+    ]);
+    await close(j);
+  });
+
+  test('location.href reads throw SecurityError while the window is of another origin, and give the address once it is back on the site', async () => {
+    const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    const readHref = `(() => { try { return w.location.href; } catch (e) { return e.name + ': ' + e.message; } })()`;
+    await until(
+      () => read<string>(j.site, readHref),
+      (now) => now !== 'about:blank',
+    );
+    expect(await read(j.site, readHref)).toBe(
+      'SecurityError: Blocked a frame with origin "https://shop.example.org" from accessing a cross-origin frame.',
+    );
+    // The provider sends the window back to the site, as a redirect to the callback does.
+    await read(await j.windowPage(), `setTimeout(() => (location.href = '${CALLBACK}?code=xyz'))`);
+    await until(
+      () => read<string>(j.site, readHref),
+      (now) => now.startsWith('https://'),
+    );
+    expect(await read(j.site, readHref)).toBe(`${CALLBACK}?code=xyz`);
+    await close(j);
+  });
+
+  test.each<[string, (j: Joined, page: Page) => unknown]>([
+    ['the user’s close', (j) => j.windows.close()],
+    ['back with no history', (j) => j.windows.back()],
+    ['the window’s own close()', (_, page) => read(page, 'window.close()')],
+    ['the opener’s close()', (j) => read(j.site, 'w.close()')],
+  ])('closed is true after %s', async (_, closeIt) => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    expect(await read(j.site, 'w.closed')).toBe(false);
+    await closeIt(j, page);
+    await until(
+      () => read<boolean>(j.site, 'w.closed'),
+      (closed) => closed,
+    );
+    expect(j.windows.shown()).toBe(null);
+    await close(j);
+  });
+
+  test.each([
+    ['noopener', 'noopener'],
+    ['noreferrer', 'noreferrer'],
+    ['noopener=1 among others', 'width=400,noopener=1'],
+  ])('%s opens the window with no relation and returns null', async (_, features) => {
+    const j = await joined();
+    await read(j.site, `window.args = [${JSON.stringify(IDP)}, '_blank', '${features}']`);
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    expect(await read(j.site, 'window.w')).toBe(null);
+    expect(await read(page, 'window.opener')).toBe(null);
+    await close(j);
+  });
+
+  test('a named target opened again navigates the same window and returns the same object', async () => {
+    const j = await joined({ [`${IDP}?again`]: WINDOW_PAGE });
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    await read(j.site, `window.first = w; window.args = ['${IDP}?again', 'signin']`);
+    await j.site.click('#open');
+    await windowAt(j, `${IDP}?again`);
+    expect(await read(j.site, 'window.first === window.w')).toBe(true);
+    await close(j);
+  });
+
+  test('_self keeps the browser’s own behaviour: the page itself navigates', async () => {
+    const j = await joined({ 'https://shop.example.org/next': '<p>next</p>' });
+    await read(j.site, `window.args = ['/next', '_self']`);
+    await j.site.click('#open');
+    await until(
+      () => j.site.url(),
+      (url) => url === 'https://shop.example.org/next',
+    );
+    expect(j.window()).toBe(null);
+    await j.site.close();
+  });
+
+  // Expected values as the structured clone gives them (HTML's StructuredSerialize), each
+  // one that a JSON round trip loses or changes.
+  test('the data arrives as the structured clone gives it', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(
+      page,
+      `(() => {
+        const shared = { n: 1 };
+        const cyclic = { name: 'c' };
+        cyclic.self = cyclic;
+        const bytes = new Uint8Array([0, 1, 254, 255]);
+        const message = {
+          undef: undefined, nan: NaN, negZero: -0, inf: -Infinity, big: 12345678901234567890n,
+          date: new Date(Date.UTC(2024, 1, 29, 12)), re: /a+b/gi,
+          map: new Map([[1, 'one'], [{ k: 1 }, [2]]]), set: new Set(['a', 1]),
+          buffer: bytes.buffer, view: new Float64Array([1.5, -2]), sub: bytes.subarray(1, 3),
+          dv: new DataView(bytes.buffer, 2), holes: [1, , 3], boxed: new String('s'),
+          error: new RangeError('out'), pair: [shared, shared], cyclic,
+          ['__proto__']: { polluted: true },
+        };
+        Object.defineProperty(message, '__proto__', { value: { polluted: true }, enumerable: true });
+        opener.postMessage(message, '*');
+      })()`,
+    );
+    await until(
+      () => read<number>(j.site, 'heard.length'),
+      (now) => now >= 1,
+    );
+    const seen = await read(
+      j.site,
+      `(() => {
+        const d = heard[0].data;
+        return {
+          undef: 'undef' in d && d.undef === undefined, nan: Number.isNaN(d.nan),
+          negZero: Object.is(d.negZero, -0), inf: d.inf === -Infinity, big: String(d.big) + typeof d.big,
+          date: d.date instanceof Date && d.date.toISOString(), re: d.re instanceof RegExp && String(d.re),
+          map: d.map instanceof Map && [...d.map].map(([k, v]) => JSON.stringify([k, v])),
+          set: d.set instanceof Set && [...d.set],
+          buffer: d.buffer instanceof ArrayBuffer && [...new Uint8Array(d.buffer)],
+          view: d.view instanceof Float64Array && [...d.view],
+          sub: d.sub instanceof Uint8Array && [d.sub.byteOffset, d.sub.length, [...d.sub], d.sub.buffer === d.buffer],
+          dv: d.dv instanceof DataView && [d.dv.byteOffset, d.dv.getUint8(0), d.dv.buffer === d.buffer],
+          holes: [d.holes.length, 1 in d.holes],
+          boxed: d.boxed instanceof String && d.boxed.valueOf(),
+          error: d.error instanceof RangeError && d.error.message,
+          pair: d.pair[0] === d.pair[1], cyclic: d.cyclic.self === d.cyclic,
+          proto: [Object.getPrototypeOf(d) === Object.prototype, 'polluted' in {}, d.__proto__.polluted],
+        };
+      })()`,
+    );
+    expect(seen).toEqual({
+      undef: true,
+      nan: true,
+      negZero: true,
+      inf: true,
+      big: '12345678901234567890bigint',
+      date: '2024-02-29T12:00:00.000Z',
+      re: '/a+b/gi',
+      map: ['[1,"one"]', '[{"k":1},[2]]'],
+      set: ['a', 1],
+      buffer: [0, 1, 254, 255],
+      view: [1.5, -2],
+      sub: [1, 2, [1, 254], true],
+      dv: [2, 254, true],
+      holes: [3, false],
+      boxed: 's',
+      error: 'out',
+      pair: true,
+      cyclic: true,
+      proto: [true, false, true],
+    });
+    await close(j);
+  });
+
+  test.each([
+    ['a function', '() => 1'],
+    ['a DOM node', 'document.body'],
+    ['a symbol', "Symbol('s')"],
+    ['a WeakMap', 'new WeakMap()'],
+  ])('%s throws DataCloneError at the sender, and nothing is sent', async (_, value) => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    const thrown = await read(
+      j.site,
+      `(() => { try { w.postMessage({ v: ${value} }, '*'); return 'sent'; } catch (e) { return e.name; } })()`,
+    );
+    expect(thrown).toBe('DataCloneError');
+    const fromWindow = await read(
+      page,
+      `(() => { try { opener.postMessage(${value}, '*'); return 'sent'; } catch (e) { return e.name; } })()`,
+    );
+    expect(fromWindow).toBe('DataCloneError');
+    expect(j.window().ran).toEqual([]);
+    await close(j);
+  });
+
+  test('an invalid target origin throws SyntaxError, as postMessage does', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    expect(
+      await read(
+        j.site,
+        `(() => { try { w.postMessage(1, 'nowhere'); } catch (e) { return e.name; } })()`,
+      ),
+    ).toBe('SyntaxError');
+    await close(j);
+  });
+});
+
+describe('a hostile window', () => {
+  test('moves its opener only to web pages, through the app’s link policy', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(
+      page,
+      `opener.location = 'javascript:alert(document.cookie)';
+       opener.location.href = 'intent://scan#Intent;scheme=zxing;end';
+       opener.location.assign('https://evil.example.net/phish');`,
+    );
+    await until(
+      () => j.openedInSite,
+      (now) => now.length >= 1,
+    );
+    expect(j.openedInSite).toEqual(['https://evil.example.net/phish']);
+    expect(j.site.url()).toBe(SITE);
+    await close(j);
+  });
+
+  test('a window navigating to intent: hands it to the launcher and stays', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    // Chromium gives an intent: link to no request of its own: asked as Android asks.
+    expect(j.window().ask('intent://scan#Intent;scheme=zxing;end')).toBe('prevent');
+    await until(
+      () => j.launches,
+      (now) => now.length >= 2,
+    );
+    expect(j.launches).toEqual([
+      'canOpen intent://scan#Intent;scheme=zxing;end',
+      'open intent://scan#Intent;scheme=zxing;end',
+    ]);
+    expect(page.url()).toBe(IDP);
+    expect(await read(j.site, 'heard')).toEqual([]);
+    await close(j);
+  });
+
+  test('a flood of messages reaches the opener whole and in order, and the app goes on', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    await read(page, `for (let i = 0; i < 300; i += 1) opener.postMessage(i, '*')`);
+    await until(
+      () => read<number>(j.site, 'heard.length'),
+      (now) => now >= 300,
+    );
+    const numbers = await read<number[]>(j.site, 'heard.map((h) => h.data)');
+    expect(numbers).toEqual(Array.from({ length: 300 }, (_, i) => i));
+    // Still answering: the window closes on the opener's call.
+    await read(j.site, 'w.close()');
+    await until(
+      () => j.windows.shown(),
+      (now) => now === null,
+    );
+    await close(j);
+  });
+
+  test('Google’s sign-in goes to the browser and is told; the page sees the window closed', async () => {
+    const google = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=x';
+    const j = await joined();
+    await read(j.site, `window.args = ['${google}', 'g']`);
+    await j.site.click('#open');
+    await until(
+      () => read<boolean>(j.site, 'window.w && w.closed'),
+      (closed) => closed,
+    );
+    expect(j.outside).toEqual([google]);
+    expect(j.lines).toEqual([WINDOW_LINES.google()]);
+    expect(j.window()).toBe(null);
+    await j.site.close();
+  });
+});

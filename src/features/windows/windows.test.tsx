@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { SiteFeatures } from '../../platform/settings';
+import { fakePushClient } from '../../testing/pushTesting';
+import { fakePlatform, renderScreen } from '../../testing/screenTesting';
+import {
+  changeAddress,
+  finishPage,
+  nativeCommands,
+  nativeWebViewCount,
+  openWindow,
+  postFromPage,
+} from '../../testing/webViewTesting';
+
+const SITE = 'https://shop.example.org/account';
+const IDP = 'https://idp.example.net/authorize?client_id=shop';
+
+const MICROSOFT =
+  'https://login.microsoftonline.com/common/oauth2/v2.0/authorize?client_id=1&response_mode=fragment';
+const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&response_type=code';
+
+const webViews = () => screen.container.queryAll((node) => node.type === 'RNCWebView');
+
+async function started(features: Partial<SiteFeatures> = { pageWindows: true, webShare: true }) {
+  const fake = fakePlatform(fakePushClient(), features);
+  await renderScreen(fake.platform);
+  await act(async () => {});
+  await changeAddress(SITE);
+  await finishPage(SITE);
+  return fake;
+}
+
+const openFromPage = (fields: Record<string, unknown> = {}) =>
+  postFromPage({ type: 'window-open', id: 1, url: IDP, name: '', opener: true, ...fields });
+
+describe('the window above the site', () => {
+  test('opens a second web view under a bar with its host, with the window’s script and none of the site’s', async () => {
+    await started();
+    await openFromPage();
+    expect(nativeWebViewCount()).toBe(2);
+    const [site, win] = webViews();
+    expect(win!.props.source).toEqual({ uri: IDP, method: 'GET', headers: {} });
+    const script: string = win!.props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain('window.__webViewAppWindow');
+    expect(script).not.toContain('navigator.share');
+    expect(site!.props.injectedJavaScriptBeforeContentLoaded).toContain('navigator.share');
+    // A window's own new windows load in it.
+    expect(win!.props.setSupportMultipleWindows).toBe(false);
+    await act(() => {
+      win!.props.onLoadingStart({ nativeEvent: { url: IDP, loading: true, title: '' } });
+    });
+    expect(screen.getByText('idp.example.net')).toBeTruthy();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+  });
+
+  test('the close control closes it and tells the opener', async () => {
+    await started();
+    await openFromPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(nativeWebViewCount()).toBe(1);
+    const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null}');
+  });
+
+  test('back goes back in the window’s history, then closes it, then is the site’s again', async () => {
+    const { pressBack } = await started({ pageWindows: true, webShare: false });
+    await openFromPage();
+    await act(() => {
+      webViews()[1]!.props.onLoadingFinish({
+        nativeEvent: { url: IDP, loading: false, title: '', canGoBack: true, canGoForward: false },
+      });
+    });
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands()).toContain('goBack');
+    expect(nativeWebViewCount()).toBe(2);
+    await act(() => {
+      webViews()[1]!.props.onLoadingFinish({
+        nativeEvent: { url: IDP, loading: false, title: '', canGoBack: false, canGoForward: false },
+      });
+    });
+    expect(await pressBack()).toBe('app');
+    expect(nativeWebViewCount()).toBe(1);
+    expect(await pressBack()).toBe('shell');
+  });
+
+  test('a link with target="_blank" opens the window without an opener', async () => {
+    await started();
+    await openWindow('https://pay.example.com/3ds');
+    expect(nativeWebViewCount()).toBe(2);
+    const win = webViews()[1]!;
+    expect(win.props.source).toEqual({
+      uri: 'https://pay.example.com/3ds',
+      method: 'GET',
+      headers: {},
+    });
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toContain('if (false)');
+  });
+
+  test('a window opened without a tap is logged once per page load', async () => {
+    const { lines } = await started();
+    await postFromPage({ type: 'window-blocked' });
+    await postFromPage({ type: 'window-blocked' });
+    await postFromPage({ type: 'window-blocked' }, { page: 'page-2' });
+    expect(lines.filter((line) => line.startsWith('Popup blocked'))).toEqual([
+      'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+      'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+    ]);
+    expect(nativeWebViewCount()).toBe(1);
+  });
+
+  test.each([
+    ['from another site', { origin: 'https://evil.example.net' }],
+    ['without the secret', { secret: '' }],
+  ])('a window asked for %s opens nothing', async (_, envelope) => {
+    await started();
+    await postFromPage({ type: 'window-open', id: 1, url: IDP, name: '', opener: true }, envelope);
+    expect(nativeWebViewCount()).toBe(1);
+  });
+
+  test.each([
+    ['opened by script', () => openFromPage({ url: MICROSOFT })],
+    ['from a target="_blank" link', () => openWindow(MICROSOFT)],
+  ])(
+    'with SIGN_IN_IN_BROWSER too, a provider’s popup %s opens in the window, and nothing is told',
+    async (_, open) => {
+      const { lines, launches } = await started({
+        pageWindows: true,
+        webShare: false,
+        signInInBrowser: true,
+        appLinks: true,
+      });
+      await open();
+      expect(nativeWebViewCount()).toBe(2);
+      expect(webViews()[1]!.props.source).toEqual({ uri: MICROSOFT, method: 'GET', headers: {} });
+      expect(launches).toEqual([]);
+      expect(lines.filter((line) => line.startsWith('Sign-in'))).toEqual([]);
+    },
+  );
+
+  test('a Google sign-in window goes to the browser, is told, and the opener sees it closed', async () => {
+    const { lines, launches } = await started({
+      pageWindows: true,
+      webShare: false,
+      signInInBrowser: true,
+      appLinks: true,
+    });
+    await openFromPage({ url: GOOGLE });
+    await act(async () => {});
+    expect(nativeWebViewCount()).toBe(1);
+    expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
+    expect(lines).toContain(
+      'A Google sign-in window opened in the browser: Google refuses embedded web views ' +
+        '(disallowed_useragent), and from the browser it cannot answer the page that opened it: ' +
+        'use GOOGLE_SIGN_IN',
+    );
+    const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true}');
+  });
+
+  test('with PAGE_WINDOWS off the page script has no window part and a request opens nothing', async () => {
+    const { created } = await started({ pageWindows: false, webShare: true });
+    await openFromPage();
+    expect(nativeWebViewCount()).toBe(1);
+    expect(JSON.stringify(created)).not.toContain('__webViewAppWindows');
+  });
+});

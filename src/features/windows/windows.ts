@@ -1,0 +1,280 @@
+import type { Launcher } from '../../platform/launcher';
+import type { Log } from '../../platform/log';
+import type { NavigationDecision, WebViewController } from '../../platform/webView';
+import { httpsPageOf, onNavigationRequest } from '../../screen/navigationPolicy';
+import type { PageMessage } from '../../screen/pageChannel';
+import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
+
+// The app's half of a window a site page opened: one window at a time, and every message
+// between it and its opener routed here with the origins the two web views show.
+
+// The longest message either side sends, as the page channel takes them.
+const MAX_MESSAGE = 512 * 1024;
+const MAX_ADDRESS = 64 * 1024;
+const MAX_NAME = 200;
+
+export const WINDOW_LINES = {
+  blocked: () =>
+    'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+  google: () =>
+    'A Google sign-in window opened in the browser: Google refuses embedded web views ' +
+    '(disallowed_useragent), and from the browser it cannot answer the page that opened it: ' +
+    'use GOOGLE_SIGN_IN',
+};
+
+// An address's origin as the browser serializes it; "null" for an opaque one.
+export function originOf(address: string | null): string {
+  if (address === null) return 'null';
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:'
+      ? `${url.protocol}//${url.host}`
+      : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+// HTML's check at delivery: "*" any receiver, "/" the sender's own origin, else that origin.
+export function targetAccepts(targetOrigin: string, sender: string, receiver: string): boolean {
+  if (targetOrigin === '*') return true;
+  const wanted = targetOrigin === '/' ? sender : targetOrigin;
+  return wanted !== 'null' && wanted === receiver;
+}
+
+// Google's sign-in pages refuse embedded web views.
+const isGoogleSignIn = (address: string) => httpsPageOf(address)?.host === 'accounts.google.com';
+
+export interface OpenWindow {
+  // Which window, as the opener's page counts them, and that page load; null without one.
+  id: number;
+  openerPage: string | null;
+  name: string;
+  secret: string;
+  controller: WebViewController;
+  shown: string | null;
+  canGoBack: boolean;
+}
+
+export interface WindowsContext {
+  siteDomain: string;
+  log: Log;
+  launcher: Launcher;
+  // The site's page shown under the window, and a script run there if it is the site's.
+  shownSitePage(): string | null;
+  runInSitePage(script: string): void;
+  openOutside(address: string): void;
+  // Loads an address in the site's web view, as the app opens a page's new window.
+  openAddress(address: string): void;
+  makeWindow(handlers: WindowHandlers, pageScript: string): WebViewController;
+  makeSecret(): string;
+  // The window shown changed (opened, moved, closed).
+  changed(): void;
+}
+
+export interface WindowHandlers {
+  onNavigationRequest(address: string): NavigationDecision;
+  onAddressChanged(address: string): void;
+  onPageFinished(address: string): void;
+  onCanGoBack(can: boolean): void;
+  onMessage(origin: string, data: string): void;
+  onOpenWindow(address: string): void;
+  onRenderProcessGone(): void;
+}
+
+const text = (value: unknown, max: number) =>
+  typeof value === 'string' && value.length <= max ? value : null;
+
+export function createWindows(context: WindowsContext) {
+  const { log } = context;
+  let shown: OpenWindow | null = null;
+  let blockedPage: string | null = null;
+
+  // The window's own link policy: https pages of any site stay, http moves to https, other
+  // links leave as they do from the site; a javascript: address is the page's own business.
+  const loadIn = (win: OpenWindow) => (address: string) =>
+    win.controller.loadRequest({ url: address, method: 'GET', headers: {} });
+  const policyOf = (win: OpenWindow) => ({
+    site: { siteDomain: context.siteDomain },
+    get launcher() {
+      return context.launcher;
+    },
+    log,
+    loadInWebView: loadIn(win),
+  });
+  const decide = (win: OpenWindow, address: string): NavigationDecision => {
+    if (/^http:/i.test(address)) {
+      loadIn(win)(`https:${address.slice('http:'.length)}`);
+      return 'prevent';
+    }
+    if (isGoogleSignIn(address)) {
+      log.write(WINDOW_LINES.google());
+      context.openOutside(address);
+      return 'prevent';
+    }
+    return onNavigationRequest(address, policyOf(win));
+  };
+
+  // What the opener's page knows of the window: closed, and its address while the window's
+  // page is of the opener's origin (reading it otherwise throws there).
+  const tellOpener = (win: OpenWindow, closed: boolean) => {
+    if (win.openerPage === null) return;
+    const sameOrigin =
+      win.shown !== null && originOf(win.shown) === originOf(context.shownSitePage());
+    context.runInSitePage(
+      toOpenerScript(win.openerPage, {
+        kind: 'state',
+        id: win.id,
+        closed,
+        href: sameOrigin ? win.shown : null,
+      }),
+    );
+  };
+
+  const close = () => {
+    const win = shown;
+    if (win === null) return;
+    shown = null;
+    tellOpener(win, true);
+    context.changed();
+  };
+
+  const fromWindow = (win: OpenWindow, origin: string, data: string) => {
+    if (shown !== win || data.length > MAX_MESSAGE) return;
+    // The sender's origin is the one its web view shows; a frame of another origin is not it.
+    const sender = originOf(win.shown);
+    if (originOf(origin) !== sender && origin !== win.shown) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { secret, type, targetOrigin, url } = message as Record<string, unknown>;
+    if (secret !== win.secret) return;
+    if (type === 'window-close') close();
+    if (win.openerPage === null) return;
+    if (type === 'window-post') {
+      const body = text((message as { data?: unknown }).data, MAX_MESSAGE);
+      const target = text(targetOrigin, MAX_ADDRESS);
+      const receiver = originOf(context.shownSitePage());
+      if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
+      context.runInSitePage(
+        toOpenerScript(win.openerPage, { kind: 'message', id: win.id, origin: sender, data: body }),
+      );
+    } else if (type === 'opener-navigate') {
+      // A window moves its opener only to a web page, as the link policy opens a new window.
+      const address = text(url, MAX_ADDRESS);
+      if (address !== null && /^https?:/i.test(address)) context.openAddress(address);
+    }
+  };
+
+  const open = (address: string, openerPage: string | null, id: number, name: string) => {
+    if (isGoogleSignIn(address)) {
+      log.write(WINDOW_LINES.google());
+      context.openOutside(address);
+      if (openerPage !== null) {
+        context.runInSitePage(toOpenerScript(openerPage, { kind: 'state', id, closed: true }));
+      }
+      return;
+    }
+    if (shown !== null) {
+      Object.assign(shown, { id, openerPage, name });
+      navigate(shown, address);
+      context.changed();
+      return;
+    }
+    const secret = context.makeSecret();
+    const win = { id, openerPage, name, secret, shown: null, canGoBack: false } as OpenWindow;
+    win.controller = context.makeWindow(
+      {
+        onNavigationRequest: (to) => decide(win, to),
+        onAddressChanged: (to) => {
+          win.shown = to;
+          tellOpener(win, false);
+          context.changed();
+        },
+        onPageFinished: (to) => {
+          if (win.shown === to) return;
+          win.shown = to;
+          tellOpener(win, false);
+          context.changed();
+        },
+        onCanGoBack: (can) => {
+          win.canGoBack = can;
+        },
+        onMessage: (origin, data) => fromWindow(win, origin, data),
+        // The window's own new windows open in it.
+        onOpenWindow: (to) => {
+          if (decide(win, to) === 'allow') loadIn(win)(to);
+        },
+        onRenderProcessGone: () => {
+          if (shown === win) close();
+        },
+      },
+      windowScript(secret, openerPage !== null),
+    );
+    shown = win;
+    context.changed();
+    navigate(win, address);
+  };
+
+  const navigate = (win: OpenWindow, address: string) => {
+    // about:blank is where a new window starts; a script address would run in whatever
+    // page the window shows, which no opener of another origin may do.
+    if (address === 'about:blank' || /^javascript:/i.test(address)) return;
+    if (decide(win, address) === 'allow') loadIn(win)(address);
+  };
+
+  return {
+    shown: () => shown,
+    close,
+    // Back: the window's history first, then the window goes.
+    back: (): boolean => {
+      if (shown === null) return false;
+      if (shown.canGoBack) shown.controller.goBack();
+      else close();
+      return true;
+    },
+    // A page of the site asking for a window: `<a target="_blank">` and forms with a target,
+    // which have no opener.
+    openWithoutOpener: (address: string) => open(address, null, 0, ''),
+    onPageMessage: (message: PageMessage) => {
+      const { type, page } = message;
+      if (type === 'window-blocked') {
+        if (blockedPage !== page) log.write(WINDOW_LINES.blocked());
+        blockedPage = page;
+        return;
+      }
+      const id = message.id;
+      if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
+      const url = text(message.url, MAX_ADDRESS);
+      if (type === 'window-open' && url !== null) {
+        const name = text(message.name, MAX_NAME) ?? '';
+        open(url, message.opener === true ? page : null, id as number, name);
+        return;
+      }
+      const win = shown;
+      if (win === null || win.openerPage !== page || win.id !== id) return;
+      if (type === 'window-navigate' && url !== null) navigate(win, url);
+      else if (type === 'window-close') close();
+      else if (type === 'window-post') {
+        const body = text(message.data, MAX_MESSAGE);
+        const target = text(message.targetOrigin, MAX_ADDRESS);
+        const sender = originOf(context.shownSitePage());
+        const receiver = originOf(win.shown);
+        if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
+        win.controller.runInPage(
+          toWindowScript(target === '*' ? null : receiver, {
+            kind: 'message',
+            origin: sender,
+            data: body,
+          }),
+        );
+      }
+    },
+  };
+}
+
+export type Windows = ReturnType<typeof createWindows>;

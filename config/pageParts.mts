@@ -9,6 +9,7 @@
 // what it is given where it runs (a part's `send` and `PAGE`, or the arguments of the call
 // the app wraps it in), and `$`-named ones are holes the app fills at run time (`$code()` a
 // statement where code goes, any other a JSON value), exported as the pieces between them.
+// A function without parameters is code spliced into others: the names it defines stay.
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -23,6 +24,8 @@ export const PAGE_MODULES: readonly string[] = [
   'src/features/systemBars/themeColor.page.mjs',
   'src/features/pageBridge/bridge.page.mjs',
   'src/features/googleSignIn/postCredential.page.mjs',
+  'src/features/clipboard/clipboard.page.mjs',
+  'src/features/windows/windows.page.mjs',
 ];
 
 const CONSTANT = /^export const ([A-Z][A-Z0-9_]*) = (.+);$/gm;
@@ -40,20 +43,27 @@ function valueOf(expression: string): unknown {
 const SCREAMING = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
 // Functions the page sees by name, as the browser's own are (`navigator.share.name`).
-const KEPT_NAMES = /^(share|canShare|createElement)$/;
+const KEPT_NAMES =
+  /^(share|canShare|createElement|readText|open|close|focus|blur|postMessage|assign|replace|toString)$/;
 
-async function pageCode(body: string, holes: string[], minified: boolean): Promise<string> {
+async function pageCode(
+  body: string,
+  holes: string[],
+  minified: boolean,
+  spliced: boolean,
+): Promise<string> {
   if (!minified) return body;
   // A body with a splice (a `$name()` statement where code goes) is only mangled and
   // stripped of space, so that the splice stays one statement of its own.
   const splices = new RegExp(`(${holes.map((hole) => `\\${hole}\\(\\)`).join('|') || '^$'})`).test(
     body,
   );
+  // A wrapper's own names stay, and so do those of code spliced into another: they share a scope.
+  const toplevel = !splices && !spliced;
   const { code } = await minify(body, {
     parse: { bare_returns: true },
-    compress: !splices && { toplevel: true, passes: 2, keep_fnames: KEPT_NAMES },
-    // A wrapper's own names stay: the code spliced into it shares its scope.
-    mangle: { toplevel: !splices, reserved: ['send', 'PAGE', ...holes], keep_fnames: KEPT_NAMES },
+    compress: !splices && { toplevel, passes: 2, keep_fnames: KEPT_NAMES },
+    mangle: { toplevel, reserved: ['send', 'PAGE', ...holes], keep_fnames: KEPT_NAMES },
     format: { ascii_only: true, comments: false },
     ecma: 2017,
   });
@@ -85,7 +95,7 @@ export async function generate(
       for (const [constant, value] of constants) {
         body = body.replace(new RegExp(`\\b${constant}\\b`, 'g'), literal(value));
       }
-      const code = await pageCode(body, holes, minified);
+      const code = await pageCode(body, holes, minified, params!.trim() === '');
       const pieces = code.split(
         new RegExp(`(${holes.map((hole) => `\\${hole}(?:\\(\\);?)?`).join('|')})`),
       );

@@ -9,12 +9,14 @@ const root = join(__dirname, '..');
 test('each generated page code file is what `npm run page-parts` makes of its module', async () => {
   const files = await generate(root);
   expect([...files.keys()].sort()).toEqual([
+    'src/features/clipboard/clipboard.generated.ts',
     'src/features/downloads/downloads.generated.ts',
     'src/features/googleSignIn/postCredential.generated.ts',
     'src/features/pageBridge/bridge.generated.ts',
     'src/features/pullToRefresh/pull.generated.ts',
     'src/features/share/share.generated.ts',
     'src/features/systemBars/themeColor.generated.ts',
+    'src/features/windows/windows.generated.ts',
     'src/screen/pageChannel.generated.ts',
   ]);
   for (const [file, text] of files) {

@@ -1,10 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+import { CLIPBOARD_PART } from '../features/clipboard/pageClipboard';
 import { DOWNLOAD_PART } from '../features/downloads/pageDownloads';
 import { bridgePart } from '../features/pageBridge/pageBridge';
 import { PULL_PART } from '../features/pullToRefresh/pagePull';
 import { SHARE_PART } from '../features/share/pageShare';
 import { THEME_COLOR_PART } from '../features/systemBars/pageThemeColor';
+import { OPENER_PART } from '../features/windows/pageWindows';
 import { reportPageScript } from '../testing/bench';
 import { blankPage, SECRET, SITE_DOMAIN, startBrowser, stopBrowser } from '../testing/pageHarness';
 import { pageScript } from './pageChannel';
@@ -14,7 +16,7 @@ afterAll(stopBrowser);
 
 const SITE = `https://${SITE_DOMAIN}/`;
 const LOADS = 15;
-// Jest's own limit ends a hang; 144 loads at 4× on a machine busy with other suites take longer.
+// Jest's own limit ends a hang; 176 loads at 4× on a machine busy with other suites take longer.
 const BENCH_TIMEOUT_MS = 30 * 60_000;
 // About a mid-range phone.
 const THROTTLING = 4;
@@ -49,6 +51,8 @@ const PARTS: [string, string][] = [
   ['pull-to-refresh', PULL_PART],
   ['share', SHARE_PART],
   ['theme colour', THEME_COLOR_PART],
+  ['clipboard', CLIPBOARD_PART],
+  ['windows (the opener)', OPENER_PART],
 ];
 // What a build injects: nothing at the defaults, the channel for a feature that only runs
 // scripts in pages, the channel with one part, every part.

@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const { featureFolders } = require('./config/featureFolders.cjs');
+const globals = require('globals');
+
 const libraryEntries = require('./config/eslint/libraryEntries');
 
 // Expo's TypeScript setup for the .mts modules that Node itself loads for the build, too.
@@ -43,6 +45,16 @@ module.exports = defineConfig([
     files: ['react-native.config.js', 'config/featureFolders.cjs'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
+  },
+  // Page code runs in the browser, as ES2017, which has no catch without a binding.
+  {
+    files: ['src/**/*.page.mjs'],
+    languageOptions: { ecmaVersion: 2017, sourceType: 'module', globals: globals.browser },
+    rules: {
+      'no-undef': 'error',
+      'no-var': 'off',
+      'no-unused-vars': ['warn', { caughtErrors: 'none' }],
     },
   },
   // Jest and Metro must load the same file for a library: its own build, never another.

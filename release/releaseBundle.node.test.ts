@@ -449,7 +449,7 @@ describe('the release bundle on a simulated Android host', () => {
     await launch(host);
     await showInsets(host);
     const script = String(only(host, 'RNCWebView').props.injectedJavaScriptBeforeContentLoaded);
-    const secret = /var SECRET = "([^"]*)";/.exec(script)?.[1];
+    const secret = /var SECRET ?= ?"([^"]*)";/.exec(script)?.[1];
     expect(host.uuids.map((uuid) => uuid.replace(/-/g, ''))).toContain(secret);
   });
 
@@ -502,7 +502,7 @@ describe('the release bundle on a simulated Android host', () => {
       lockIdentifier: 0,
     });
     await host.settle();
-    const secret = /var SECRET = "([0-9a-f]+)";/.exec(
+    const secret = /var SECRET ?= ?"([0-9a-f]+)";/.exec(
       String(web.props.injectedJavaScriptBeforeContentLoaded),
     )?.[1];
     host.dispatchEvent(web, 'topMessage', {
@@ -555,7 +555,7 @@ describe('the release bundle on a simulated Android host', () => {
       lockIdentifier: 0,
     });
     await host.settle();
-    const secret = /var SECRET = "([0-9a-f]+)";/.exec(
+    const secret = /var SECRET ?= ?"([0-9a-f]+)";/.exec(
       String(site.props.injectedJavaScriptBeforeContentLoaded),
     )![1];
     const idp = 'https://idp.example.net/authorize?client_id=shop';

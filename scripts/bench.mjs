@@ -1,5 +1,6 @@
 // `npm run bench`: each timing beside a baseline measured in the same run, then the bundle
-// sizes (`--timings` stops after the timings). `npm test` asserts counts of work, not times.
+// sizes (`--timings` stops after the timings; `--page-script` runs only the page script's).
+// `npm test` asserts counts of work, not times.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,13 +21,23 @@ const run = (nodeArgs, paths = []) => {
   }
 };
 
+const pageOnly = process.argv.includes('--page-script');
 try {
-  run([]);
-  // Hermes has no JIT: the link policy's answer, as it would be without one.
-  run(['--jitless'], ['--runTestsByPath', 'src/testing/benchmarks/navigationPolicy.bench.ts']);
-  const lines = readFileSync(out, 'utf8').trim().split('\n').map(JSON.parse);
+  if (pageOnly) {
+    run([], ['--runTestsByPath', 'src/testing/benchmarks/pageScript.node.bench.ts']);
+  } else {
+    run([]);
+    // Hermes has no JIT: the link policy's answer, as it would be without one.
+    run(['--jitless'], ['--runTestsByPath', 'src/testing/benchmarks/navigationPolicy.bench.ts']);
+  }
+  const all = readFileSync(out, 'utf8').trim().split('\n').map(JSON.parse);
+  const lines = all.filter((line) => line.kind === undefined);
   const ms = (value) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
-  const rows = [
+  const print = (rows) => {
+    const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+    for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  };
+  print([
     ['timing', 'JIT', 'ms', 'baseline', 'baseline ms', 'ratio'],
     ...lines.map((line) => [
       line.what,
@@ -36,14 +47,31 @@ try {
       ms(line.baselineMs),
       `${(line.ms / Math.max(line.baselineMs, 0.001)).toFixed(1)}×`,
     ]),
-  ];
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+  ]);
+  // The page script's compilation and run as each page starts, 15 loads each at 4× CPU
+  // slowdown, beyond an empty script's (median, min); a part's own share is beyond the
+  // channel it comes with.
+  const scripts = all.filter((line) => line.kind === 'page-script');
+  if (scripts.length > 0) {
+    const at = (value) => `${value.toFixed(2)} ms`;
+    console.log('');
+    print([
+      ['page script (4× CPU)', 'bytes', 'median', 'min', 'the part alone', 'min'],
+      ...scripts.map((line) => [
+        line.what,
+        String(line.bytes),
+        at(line.medianMs),
+        at(line.minMs),
+        line.partMs === null ? '' : at(line.partMs),
+        line.partMinMs === null ? '' : at(line.partMinMs),
+      ]),
+    ]);
+  }
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
 
-if (!process.argv.includes('--timings')) {
+if (!process.argv.includes('--timings') && !pageOnly) {
   console.log('');
   execFileSync(process.execPath, [join(root, 'scripts/bench-bundle.mjs')], { stdio: 'inherit' });
 }

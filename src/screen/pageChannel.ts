@@ -1,4 +1,5 @@
 import { isSiteOrigin } from './navigationPolicy';
+import { IN_SITE_PAGE, PAGE_CHANNEL } from './pageChannel.generated';
 
 // The one road between the app and the site's pages, checked where things leave as well as
 // where they come in. Page scripts run, and scripts the app sends run, only while the main
@@ -41,50 +42,18 @@ export function pageSecret(runtime: RandomSources = globalThis as RandomSources)
   return Array.from(words, (word) => word.toString(16).padStart(8, '0')).join('');
 }
 
-// Page code. Reads only unforgeable properties and compares strings by index, so that a
-// page that replaced String.prototype methods cannot pass as the site.
-function siteCheck(siteDomain: string): string {
-  return `function isSitePage() {
-    var place = window.location;
-    if (window.top !== window || place.protocol !== 'https:' || place.port !== '') return false;
-    var host = place.hostname;
-    var domain = ${JSON.stringify(siteDomain.toLowerCase())};
-    if (host === domain) return true;
-    var at = host.length - domain.length;
-    if (at < 2 || host[at - 1] !== '.') return false;
-    for (var i = 0; i < domain.length; i += 1) if (host[at + i] !== domain[i]) return false;
-    return true;
-  }`;
-}
-
-// A script the app runs in the page shown now: it does nothing unless that is the site's.
+// Page code: pageChannel.page.mjs. Scripts run in the page only where it is the site's.
 export function inSitePage(siteDomain: string, body: string): string {
-  return `(function () {
-  ${siteCheck(siteDomain)}
-  if (!isSitePage()) return;
-  ${body}
-})();`;
+  const [start, end] = IN_SITE_PAGE;
+  return `(function () {\n${start}${JSON.stringify(siteDomain.toLowerCase())}${end}${body}\n})();`;
 }
 
 // The page script: the features' parts, each given `send` (a message to the app, with
 // this run's secret and this page load's id) and that id.
 export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {
-  return inSitePage(
-    siteDomain,
-    `var SECRET = ${JSON.stringify(secret)};
-  var words = new Uint32Array(4);
-  if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
-  else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
-  var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
-  var bridge = window.ReactNativeWebView;
-  function send(message) {
-    message.secret = SECRET;
-    message.page = PAGE;
-    (bridge || window.ReactNativeWebView).postMessage(JSON.stringify(message));
-  }
-  send({ type: 'page-start' });
-${parts.map((part) => `  (function (send, PAGE) {\n${part}\n  })(send, PAGE);`).join('\n')}`,
-  );
+  const [start, end] = PAGE_CHANNEL;
+  const run = parts.map((part) => `(function (send, PAGE) {\n${part}\n})(send, PAGE);`);
+  return inSitePage(siteDomain, `${start}${JSON.stringify(secret)}${end}${run.join('\n')}`);
 }
 
 // A message from a page, or null for anything else; never throws, whatever the page sent.

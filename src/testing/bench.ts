@@ -23,3 +23,16 @@ export function slowest<T>(items: readonly T[], call: (item: T) => unknown): num
   }
   return worst;
 }
+
+// One row of the page script's cost per page load, for `npm run bench` to print.
+export function reportPageScript(row: {
+  what: string;
+  bytes: number;
+  medianMs: number;
+  minMs: number;
+  partMs: number | null;
+  partMinMs: number | null;
+}): void {
+  const out = process.env.BENCH_OUT;
+  if (out) appendFileSync(out, `${JSON.stringify({ kind: 'page-script', ...row })}\n`);
+}

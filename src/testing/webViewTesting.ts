@@ -101,7 +101,7 @@ export async function changeAddress(url: string): Promise<void> {
 // The secret the page script was given, as the page holds it.
 export function pageScriptSecret(): string {
   const script: string = nativeWebView().props.injectedJavaScriptBeforeContentLoaded ?? '';
-  return /var SECRET = "([0-9a-f]+)";/.exec(script)?.[1] ?? '';
+  return /\bvar SECRET ?= ?"([0-9a-f]+)"/.exec(script)?.[1] ?? '';
 }
 
 // A message from a page as the library hands it over: the sending frame's origin (or the

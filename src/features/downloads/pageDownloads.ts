@@ -1,114 +1,19 @@
 // Files a page makes itself ("Export CSV", an invoice PDF, a QR code) have blob: or data:
 // addresses, which Android's download manager refuses. This part of the page script catches
 // such downloads and reads the bytes in the page; the app asks for them one chunk at a time
-// and writes each as it comes, so that neither side holds the whole file. It is page code:
-// plain ES2017 in a string, never compiled with the app.
+// and writes each as it comes, so that neither side holds the whole file. Its page code is
+// downloads.page.mjs, a part of the page script (see pageChannel.ts), given `send` and `PAGE`.
 
-// The hook the app calls in the page: `save` for a blob: or data: address the page
-// navigated to, `chunk` to ask for the next part of a file.
-export const PAGE_SAVE_HOOK = '__webViewAppSaveFile';
-export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
-// Raw bytes per message; base64 makes a message a third larger.
-export const CHUNK_BYTES = 256 * 1024;
-// How long the page keeps a file that the app no longer asks for.
-export const PAGE_KEEPS_MS = 60_000;
-// Files a page load keeps for the app at once, as many as the app saves at once.
-export const PAGE_KEEPS_FILES = 4;
-
-// A part of the page script (see pageChannel.ts): `send` and `PAGE` are given.
-export const DOWNLOAD_PART = `  if (window.${PAGE_SAVE_HOOK}) return;
-  var MAX = ${MAX_DOWNLOAD_BYTES};
-  var CHUNK = ${CHUNK_BYTES};
-  var next = 1;
-  var files = new Map();
-  // Chrome's automatic-downloads rule, which the app keeps across the site's page loads: each
-  // file says whether an act of the user came before it that gave the page the browser's
-  // user activation (HTML's activation-triggering input events: a key, a mouse button, a
-  // tap; a swipe that scrolls gives none). Read as the share part reads it: the activation
-  // through the getter as it was when the page started, and a trusted act since the last
-  // download, which a download uses up.
-  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
-  var apply = Reflect.apply;
-  var acted = false;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) acted = true;
-    }, { capture: true, passive: true });
-  });
-  function activated() {
-    if (!isActive || !acted) return false;
-    try {
-      return apply(isActive.get, navigator.userActivation, []) === true;
-    } catch (error) {
-      return false;
-    }
-  }
-  function isFileAddress(url) {
-    return typeof url === 'string' && /^(blob|data):/i.test(url);
-  }
-  function forget(id) {
-    var file = files.get(id);
-    if (file) clearTimeout(file.timer);
-    files.delete(id);
-  }
-  function keep(id, blob) {
-    forget(id);
-    files.set(id, { blob: blob, timer: setTimeout(function () { forget(id); }, ${PAGE_KEEPS_MS}) });
-  }
-  function base64(bytes) {
-    var text = '';
-    for (var i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }
-  async function save(url, givenName) {
-    var id = next++;
-    var name = typeof givenName === 'string' && givenName ? givenName : 'download';
-    var act = activated();
-    acted = false;
-    try {
-      var blob = await (await fetch(url)).blob();
-      var count = Math.ceil(blob.size / CHUNK);
-      if (blob.size <= MAX && count > 0 && files.size < ${PAGE_KEEPS_FILES}) keep(id, blob);
-      send({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count, act: act });
-    } catch (error) {
-      send({ type: 'download-failed', id: id, name: name });
-    }
-  }
-  async function chunk(page, id, index) {
-    var file = page === PAGE && files.get(id);
-    if (!file || !(index >= 0)) return;
-    var blob = file.blob;
-    keep(id, blob);
-    try {
-      var bytes = new Uint8Array(await blob.slice(index * CHUNK, (index + 1) * CHUNK).arrayBuffer());
-      if ((index + 1) * CHUNK >= blob.size) forget(id);
-      send({ type: 'download-chunk', id: id, index: index, data: base64(bytes) });
-    } catch (error) {
-      forget(id);
-      send({ type: 'download-failed', id: id, name: '' });
-    }
-  }
-  Object.defineProperty(window, '${PAGE_SAVE_HOOK}', { value: Object.freeze({ save: save, chunk: chunk }) });
-  document.addEventListener(
-    'click',
-    function (event) {
-      var link = event.target && event.target.closest && event.target.closest('a[href]');
-      if (!link || !isFileAddress(link.href)) return;
-      event.preventDefault();
-      save(link.href, link.getAttribute('download'));
-    },
-    true,
-  );
-  var open = window.open;
-  window.open = function (url) {
-    if (isFileAddress(String(url))) {
-      save(String(url), '');
-      return null;
-    }
-    return open.apply(window, arguments);
-  };`;
+// The constants are the page module's (each told there).
+import { PAGE_SAVE_HOOK } from './downloads.generated';
+export {
+  CHUNK_BYTES,
+  DOWNLOAD_PART,
+  MAX_DOWNLOAD_BYTES,
+  PAGE_KEEPS_FILES,
+  PAGE_KEEPS_MS,
+  PAGE_SAVE_HOOK,
+} from './downloads.generated';
 
 const hook = `window.${PAGE_SAVE_HOOK}`;
 

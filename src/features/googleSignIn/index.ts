@@ -11,6 +11,7 @@ import {
   oneDialog,
   originOf,
 } from './account';
+import { POST_CREDENTIAL } from './postCredential.generated';
 
 // The Google Identity Services button in redirect mode, served in the app: the account
 // chooser it navigates to runs as Android's own Google sign-in, and the ID token is posted to
@@ -99,31 +100,15 @@ function sharedDomain(a: string, b: string, siteDomain: string): string {
   return shared.length >= siteDomain.length ? shared : siteDomain.toLowerCase();
 }
 
-// Page code: the cookie first, then a form posted as the GIS redirect posts it. It runs only
-// on the host the app saw with the button; `location` is the one thing of the page that
-// page code cannot redefine.
+// Page code: postCredential.page.mjs, the cookie first, then a form posted as the GIS
+// redirect posts it. It runs only on the host the app saw with the button; `location` is the
+// one thing of the page that page code cannot redefine.
 export function postCredentialScript(
   { loginUri, pageHost, cookieDomain }: Pick<GisRedirect, 'loginUri' | 'pageHost' | 'cookieDomain'>,
   fields: Record<string, string>,
 ): string {
   const cookie = `; path=/; secure; samesite=lax${cookieDomain === null ? '' : `; domain=${cookieDomain}`}`;
-  return `(function (action, host, cookie, fields) {
-    if (window.location.protocol !== 'https:' || window.location.host !== host) return;
-    document.cookie = 'g_csrf_token=' + fields.g_csrf_token + cookie;
-    var form = document.createElement('form');
-    form.method = 'post';
-    form.action = action;
-    form.style.display = 'none';
-    Object.keys(fields).forEach(function (name) {
-      var input = document.createElement('input');
-      input.type = 'hidden';
-      input.name = name;
-      input.value = fields[name];
-      form.appendChild(input);
-    });
-    document.documentElement.appendChild(form);
-    HTMLFormElement.prototype.submit.call(form);
-  })(${[loginUri, pageHost, cookie, fields].map((value) => JSON.stringify(value)).join(', ')});`;
+  return `(function (action, host, cookie, fields) {${POST_CREDENTIAL}})(${[loginUri, pageHost, cookie, fields].map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
 const GOOGLE_LINES = {

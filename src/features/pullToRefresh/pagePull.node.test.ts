@@ -128,11 +128,12 @@ describe('pulling the site’s page down', () => {
       true,
     ],
     [
-      'one whose finger rests 80 ms after the flick before it lifts does',
+      // Past the 80 ms, not at it: CDP's timestamps in seconds can round the edge either way.
+      'one whose finger rests 90 ms after the flick before it lifts does',
       '',
       '',
       (tab) =>
-        path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)], 80),
+        path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)], 90),
       true,
     ],
     [

@@ -41,7 +41,8 @@ describe('the window above the site', () => {
     const [site, win] = webViews();
     expect(win!.props.source).toEqual({ uri: IDP, method: 'GET', headers: {} });
     const script: string = win!.props.injectedJavaScriptBeforeContentLoaded;
-    expect(script).toContain('window.__webViewAppWindow');
+    // The window's script, minified or not (window.X or window["X"]).
+    expect(script).toMatch(/window(\.|\[")__webViewAppWindow\b/);
     expect(script).not.toContain('navigator.share');
     expect(site!.props.injectedJavaScriptBeforeContentLoaded).toContain('navigator.share');
     // A window's own new windows load in it.
@@ -94,7 +95,7 @@ describe('the window above the site', () => {
       method: 'GET',
       headers: {},
     });
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).toContain('if (false)');
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
   });
 
   test('a window opened without a tap is logged once per page load', async () => {

@@ -1,0 +1,18 @@
+// What the page code (*.page.mjs) reaches that the DOM's own types lack.
+interface Window {
+  ReactNativeWebView?: { postMessage(data: string): void };
+  __webViewAppPull?: true;
+}
+interface Document {
+  __webViewAppPull?: true;
+}
+// ES2024, feature-tested before use.
+interface String {
+  toWellFormed?(): string;
+}
+// What windows.page.mjs's clone code defines for the code it is spliced into.
+declare function encodeClone(value: unknown): string;
+declare function targetOriginOf(options: unknown): string;
+declare function deliver(text: string, origin: string, source: object): void;
+// ES2020, which the window's clone code meets only in a browser that has it.
+declare function BigInt(value: string): unknown;

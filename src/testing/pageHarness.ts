@@ -102,7 +102,6 @@ export interface Site {
   clock?: boolean;
   // A phone's screen: touch input, 412 × 915 CSS px.
   touch?: boolean;
-  onMessage?(message: PageMessage, app: AppSide): void;
   // The app's half, joined as the screen joins it: made before the page loads, so that what
   // it runs reaches the page from its first message; it gives the handler of every message
   // the page channel takes.
@@ -165,7 +164,6 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
     if (message) {
       app.taken.push(message);
       onMessage?.(message);
-      site.onMessage?.(message, app);
     }
   });
   const mainAddress = JSON.stringify(address);

@@ -47,6 +47,12 @@ export async function stopBrowser(): Promise<void> {
   await browser?.close();
 }
 
+// Chromium for the tests of one file: started before the first, closed after the last.
+export function withChromium(): void {
+  beforeAll(startBrowser);
+  afterAll(stopBrowser);
+}
+
 // Page code run as the native side runs it (WebView's evaluateJavascript): without a user
 // gesture, which Playwright's own evaluate grants. The value comes back as JSON.
 export async function evaluateWithoutGesture<T>(page: Page, expression: string): Promise<T> {

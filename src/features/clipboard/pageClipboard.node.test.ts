@@ -3,15 +3,13 @@ import {
   evaluateWithoutGesture,
   featureContext,
   openSite,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { clipboard } from '.';
 import { CLIPBOARD_PART } from './pageClipboard';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/checkout';
 

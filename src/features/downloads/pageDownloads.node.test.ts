@@ -6,13 +6,11 @@ import {
   openSite,
   SECRET,
   SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 

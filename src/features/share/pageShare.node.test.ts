@@ -3,15 +3,13 @@ import {
   evaluateWithoutGesture,
   featureContext,
   openSite,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { share } from '.';
 import { SHARE_PART } from './pageShare';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/product/7';
 

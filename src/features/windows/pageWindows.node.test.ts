@@ -5,16 +5,14 @@ import {
   evaluateWithoutGesture,
   openSite,
   SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
 import { OPENER_PART } from './pageWindows';
 import { createWindows, WINDOW_LINES } from './windows';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/account';
 const IDP = 'https://idp.example.net/authorize';

@@ -1,7 +1,6 @@
-import { openSite, startBrowser, stopBrowser, until } from '../testing/pageHarness';
+import { openSite, until, withChromium } from '../testing/pageHarness';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 // A part that only says it ran, and a hook the app's scripts would reach.
 const PART = "  send({ type: 'part-ran' });\n  window.partRan = true;";

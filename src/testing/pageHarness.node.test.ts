@@ -1,14 +1,6 @@
-import {
-  evaluateWithoutGesture,
-  openSite,
-  SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
-  until,
-} from './pageHarness';
+import { evaluateWithoutGesture, openSite, SITE_DOMAIN, until, withChromium } from './pageHarness';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = `https://${SITE_DOMAIN}/`;
 const PAGE = `<!doctype html><script>window.report = (n) => ReactNativeWebView.postMessage(n);</script>`;

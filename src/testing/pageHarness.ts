@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import type { FeatureContext } from '../screen/feature';
 import { inSitePage, type PageMessage, pageScript, readPageMessage } from '../screen/pageChannel';
 
 // Page scripts in a real browser: Debian's Chromium, as the system WebView is Chromium too.
@@ -44,6 +45,12 @@ export async function startBrowser(): Promise<void> {
 
 export async function stopBrowser(): Promise<void> {
   await browser?.close();
+}
+
+// Chromium for the tests of one file: started before the first, closed after the last.
+export function withChromium(): void {
+  beforeAll(startBrowser);
+  afterAll(stopBrowser);
 }
 
 // Page code run as the native side runs it (WebView's evaluateJavascript): without a user
@@ -101,7 +108,28 @@ export interface Site {
   clock?: boolean;
   // A phone's screen: touch input, 412 × 915 CSS px.
   touch?: boolean;
-  onMessage?(message: PageMessage, app: AppSide): void;
+  // The app's half, joined as the screen joins it: made before the page loads, so that what
+  // it runs reaches the page from its first message; it gives the handler of every message
+  // the page channel takes.
+  connect?(app: AppSide): (message: PageMessage) => void;
+}
+
+// A feature's context with what a page part's test does not reach: the platform, the page
+// shown and running in it are the test's; the rest does nothing.
+export function featureContext(
+  given: Pick<FeatureContext, 'platform' | 'runInSitePage' | 'shownSitePage'>,
+): FeatureContext {
+  return {
+    ...given,
+    paintSystemBars: () => {},
+    keep: () => {},
+    openFromAnotherApp: () => {},
+    openOutside: () => {},
+    openAddress: () => {},
+    closeTopDialog: () => false,
+    goBack: () => {},
+    reload: () => {},
+  };
 }
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
@@ -127,6 +155,7 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
       await evaluateWithoutGesture(page, inSitePage(SITE_DOMAIN, body)).catch(() => {});
     },
   };
+  const onMessage = site.connect?.(app);
   // The page's messages come over the console, which the browser reports and nothing answers:
   // an exposed function's answer is evaluated in the page with a user gesture, and would give
   // the page the activation that only input may give it.
@@ -140,7 +169,7 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
     const message = readPageMessage(origin, data, SITE_DOMAIN, SECRET);
     if (message) {
       app.taken.push(message);
-      site.onMessage?.(message, app);
+      onMessage?.(message);
     }
   });
   const mainAddress = JSON.stringify(address);

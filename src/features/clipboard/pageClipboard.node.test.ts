@@ -1,17 +1,15 @@
 import type { ScreenPlatform } from '../../screen/WebViewWithNotifications';
 import {
-  type AppSide,
   evaluateWithoutGesture,
+  featureContext,
   openSite,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { clipboard } from '.';
 import { CLIPBOARD_PART } from './pageClipboard';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/checkout';
 
@@ -44,37 +42,26 @@ async function site(
   pages: Record<string, string> = { [address]: PAGE },
 ) {
   const reads: string[] = [];
-  let side: AppSide | null = null;
-  const parts = clipboard.create({
-    platform: {
-      clipboard: {
-        readText: async () => {
-          reads.push(board.text);
-          if (board.fails) throw new Error('SecurityException');
-          return board.text;
-        },
-      },
-    } as unknown as ScreenPlatform,
-    runInSitePage: (body) => void side?.runInSitePage(body),
-    shownSitePage: () => address,
-    paintSystemBars: () => {},
-    keep: () => {},
-    openFromAnotherApp: () => {},
-    openOutside: () => {},
-    openAddress: () => {},
-    closeTopDialog: () => false,
-    goBack: () => {},
-    reload: () => {},
-  });
   const opened = await openSite(address, {
     pages,
     parts: [CLIPBOARD_PART],
-    onMessage: (message, app) => {
-      side = app;
-      parts.onPageMessage!(message);
-    },
+    connect: (app) =>
+      clipboard.create(
+        featureContext({
+          platform: {
+            clipboard: {
+              readText: async () => {
+                reads.push(board.text);
+                if (board.fails) throw new Error('SecurityException');
+                return board.text;
+              },
+            },
+          } as unknown as ScreenPlatform,
+          runInSitePage: (body) => void app.runInSitePage(body),
+          shownSitePage: () => address,
+        }),
+      ).onPageMessage!,
   });
-  side = opened.app;
   // Read without a gesture, so that reading grants the page nothing.
   const seen = () => evaluateWithoutGesture<string[]>(opened.page, 'window.seen');
   return { ...opened, reads, seen };

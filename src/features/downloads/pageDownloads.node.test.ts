@@ -2,18 +2,15 @@ import { createDownloads } from './downloads';
 import { inSitePage, type PageMessage, pageScript } from '../../screen/pageChannel';
 import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
 import {
-  type AppSide,
   evaluateWithoutGesture,
   openSite,
   SECRET,
   SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 
@@ -43,32 +40,27 @@ async function site(
 ) {
   const files: { name: string; mimeType: string; bytes: Buffer }[] = [];
   const notices: string[] = [];
-  let side: AppSide | null = null;
-  const downloads = createDownloads({
-    files: {
-      create: async (name, mimeType) => {
-        const file = { name, mimeType, bytes: Buffer.alloc(0) };
-        files.push(file);
-        return {
-          append: async (base64) =>
-            void (file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')])),
-          discard: async () => {},
-        };
-      },
-    },
-    notice: { show: (text) => notices.push(text) },
-    runInSitePage: (body) => void side?.runInSitePage(body),
-  });
   const opened = await openSite(address, {
     pages,
     touch,
     parts: [DOWNLOAD_PART],
-    onMessage: (message: PageMessage, app) => {
-      side = app;
-      downloads.onMessage(message);
-    },
+    connect: (app) =>
+      createDownloads({
+        files: {
+          create: async (name, mimeType) => {
+            const file = { name, mimeType, bytes: Buffer.alloc(0) };
+            files.push(file);
+            return {
+              append: async (base64) =>
+                void (file.bytes = Buffer.concat([file.bytes, Buffer.from(base64, 'base64')])),
+              discard: async () => {},
+            };
+          },
+        },
+        notice: { show: (text) => notices.push(text) },
+        runInSitePage: (body) => void app.runInSitePage(body),
+      }).onMessage,
   });
-  side = opened.app;
   return { ...opened, files, notices };
 }
 

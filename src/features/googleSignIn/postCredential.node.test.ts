@@ -1,8 +1,7 @@
-import { openSite, startBrowser, stopBrowser, until } from '../../testing/pageHarness';
+import { openSite, until, withChromium } from '../../testing/pageHarness';
 import { postCredentialScript } from '.';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const LOGIN_URI = 'https://shop.example.org/auth/google';
 const BUTTON_PAGE = '<!doctype html><title>Sign in</title><div id="g_id_onload"></div>';

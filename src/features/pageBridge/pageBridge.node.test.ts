@@ -11,13 +11,11 @@ import {
   openSite,
   SECRET,
   SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 const OTHER = 'https://evil.example.net/';
@@ -25,21 +23,20 @@ const OTHER = 'https://evil.example.net/';
 // The app's half as the screen wires it, answering in the page through the harness.
 function app() {
   const push = fakePushClient({ token: 'fcm-token' });
-  let side: AppSide | null = null;
-  const bridge = createBridge({
-    push: push.client,
-    appInfo: { package: 'org.example.shop', version: '1.2.0' },
-    runInSitePage: (body) => void side?.runInSitePage(body),
-    shownSitePage: () => SITE,
-    keep: () => {},
-  });
+  let bridge: ReturnType<typeof createBridge> | null = null;
   return {
     push,
-    onMessage: (message: Parameters<typeof bridge.onPageMessage>[0], app: AppSide) => {
-      side = app;
-      bridge.onPageMessage(message);
+    bridge: () => bridge!,
+    connect: (side: AppSide) => {
+      bridge = createBridge({
+        push: push.client,
+        appInfo: { package: 'org.example.shop', version: '1.2.0' },
+        runInSitePage: (body) => void side.runInSitePage(body),
+        shownSitePage: () => SITE,
+        keep: () => {},
+      });
+      return bridge.onPageMessage;
     },
-    attach: (app: AppSide) => (side = app),
   };
 }
 
@@ -81,9 +78,8 @@ describe('window.AppBridge in a page', () => {
     const { page, app: side } = await openSite(SITE, {
       pages: { [SITE]: CALLER },
       parts: [BRIDGE_PART],
-      onMessage: a.onMessage,
+      connect: a.connect,
     });
-    a.attach(side);
     await page.evaluate(() => (window as unknown as { callAll(): void }).callAll());
     await until(
       () => read<unknown[]>(page, 'results'),
@@ -124,8 +120,8 @@ describe('window.AppBridge in a page', () => {
         pages: { [OTHER]: CATCHER },
         parts: [BRIDGE_PART],
         early,
+        connect: a.connect,
       });
-      a.attach(side);
       // What the app would send if it still thought the site was shown.
       await side.runInSitePage('window.AppBridge.__answer("x", { id: 1, result: "fcm-token" });');
       a.push.changeToken('new-token');
@@ -155,7 +151,7 @@ describe('window.AppBridge in a page', () => {
         },
         parts: [BRIDGE_PART],
         fallback,
-        onMessage: a.onMessage,
+        connect: a.connect,
       });
       await until(
         () => side.received.length,
@@ -281,31 +277,22 @@ describe('an answer for the page load the user left', () => {
     ['before the new page’s script has run', true],
     ['after it ran', false],
   ])('reaches no AppBridge of the next page when it comes %s', async (_, early) => {
-    const push = fakePushClient({ token: 'fcm-token' });
+    const a = app();
     let answerToken: (token: string) => void = () => {};
-    push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
-    let side: AppSide | null = null;
-    const bridge = createBridge({
-      push: push.client,
-      appInfo: { package: 'org.example.shop', version: '1.2.0' },
-      runInSitePage: (body) => void side?.runInSitePage(body),
-      shownSitePage: () => SITE,
-      keep: () => {},
-    });
+    a.push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
     const { page, app: opened } = await openSite(SITE, {
       pages: { [SITE]: ASKER, [NEXT]: CATCHER },
       parts: [BRIDGE_PART],
       early: false,
-      onMessage: (message) => bridge.onPageMessage(message),
+      connect: a.connect,
     });
-    side = opened;
     await until(
       () => opened.taken.filter((m) => m.type === 'bridge-call').length,
       (n) => n === 1,
     );
     // The next page, its own AppBridge first; the web view reports the new address.
     await page.goto(NEXT);
-    bridge.onAddressChanged();
+    a.bridge().onAddressChanged();
     const runPageScript = () =>
       evaluateWithoutGesture(page, pageScript(SITE_DOMAIN, SECRET, [BRIDGE_PART]));
     if (!early) await runPageScript();
@@ -325,17 +312,9 @@ describe('an answer for the page load the user left', () => {
 // The page's own history step changes the address but not the page load: the app asks the
 // page which load it is, and its bridge's answer lets the waiting answer through.
 test('after pushState, the answer still reaches the page load that asked', async () => {
-  const push = fakePushClient({ token: 'fcm-token' });
+  const a = app();
   let answerToken: (token: string) => void = () => {};
-  push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
-  let side: AppSide | null = null;
-  const bridge = createBridge({
-    push: push.client,
-    appInfo: { package: 'org.example.shop', version: '1.2.0' },
-    runInSitePage: (body) => void side?.runInSitePage(body),
-    shownSitePage: () => SITE,
-    keep: () => {},
-  });
+  a.push.client.getToken = () => new Promise((resolve) => (answerToken = resolve));
   const asker = `<!doctype html><script>
     window.seen = [];
     window.addEventListener('appbridgeready', () =>
@@ -345,15 +324,14 @@ test('after pushState, the answer still reaches the page load that asked', async
     pages: { [SITE]: asker },
     parts: [BRIDGE_PART],
     early: false,
-    onMessage: (message) => bridge.onPageMessage(message),
+    connect: a.connect,
   });
-  side = opened;
   await until(
     () => opened.taken.filter((m) => m.type === 'bridge-call').length,
     (n) => n === 1,
   );
   await page.evaluate(() => history.pushState({}, '', '/cart'));
-  bridge.onAddressChanged();
+  a.bridge().onAddressChanged();
   answerToken('fcm-token');
   expect(
     await until(
@@ -379,9 +357,8 @@ describe('the README’s page example', () => {
       pages: { [SITE]: `<!doctype html>${snippet}` },
       parts: [BRIDGE_PART],
       early,
-      onMessage: a.onMessage,
+      connect: a.connect,
     });
-    a.attach(side);
     await until(
       () => side.requests.length,
       (n) => n > 1,

@@ -1,14 +1,8 @@
 import { report } from '../../testing/bench';
-import {
-  evaluateWithoutGesture,
-  openSite,
-  startBrowser,
-  stopBrowser,
-} from '../../testing/pageHarness';
+import { evaluateWithoutGesture, openSite, withChromium } from '../../testing/pageHarness';
 import { PULL_PART } from './pagePull';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 // A heavy page: the finger lands 60 elements deep, under 2,000 others, and the page times

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  evaluateWithoutGesture,
-  openSite,
-  startBrowser,
-  stopBrowser,
-} from '../../testing/pageHarness';
+import { evaluateWithoutGesture, openSite, withChromium } from '../../testing/pageHarness';
 import { PULL_PART } from './pagePull';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 

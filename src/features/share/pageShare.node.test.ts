@@ -1,17 +1,15 @@
 import type { ScreenPlatform } from '../../screen/WebViewWithNotifications';
 import {
-  type AppSide,
   evaluateWithoutGesture,
+  featureContext,
   openSite,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { share } from '.';
 import { SHARE_PART } from './pageShare';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/product/7';
 
@@ -37,36 +35,25 @@ async function site(
   pages: Record<string, string> = { [SITE]: PAGE },
 ) {
   const shares: unknown[] = [];
-  let side: AppSide | null = null;
-  const parts = share.create({
-    platform: {
-      sharing: {
-        share: async (content: unknown) => {
-          shares.push(content);
-          if (sheet.fails) throw new Error('No activity found');
-        },
-      },
-    } as unknown as ScreenPlatform,
-    runInSitePage: (body) => void side?.runInSitePage(body),
-    shownSitePage: () => null,
-    paintSystemBars: () => {},
-    keep: () => {},
-    openFromAnotherApp: () => {},
-    openOutside: () => {},
-    openAddress: () => {},
-    closeTopDialog: () => false,
-    goBack: () => {},
-    reload: () => {},
-  });
   const opened = await openSite(SITE, {
     pages,
     parts: [SHARE_PART],
-    onMessage: (message, app) => {
-      side = app;
-      parts.onPageMessage!(message);
-    },
+    connect: (app) =>
+      share.create(
+        featureContext({
+          platform: {
+            sharing: {
+              share: async (content: unknown) => {
+                shares.push(content);
+                if (sheet.fails) throw new Error('No activity found');
+              },
+            },
+          } as unknown as ScreenPlatform,
+          runInSitePage: (body) => void app.runInSitePage(body),
+          shownSitePage: () => null,
+        }),
+      ).onPageMessage!,
   });
-  side = opened.app;
   // Read without a gesture, so that reading grants the page nothing.
   const seen = () => evaluateWithoutGesture<string[]>(opened.page, 'window.seen');
   return { ...opened, shares, seen };

@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import {
-  type AppSide,
-  openSite,
-  startBrowser,
-  stopBrowser,
-  until,
-} from '../../testing/pageHarness';
+import { type AppSide, openSite, until, withChromium } from '../../testing/pageHarness';
 import { THEME_COLOR_PART } from './pageThemeColor';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/';
 

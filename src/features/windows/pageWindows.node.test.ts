@@ -5,16 +5,14 @@ import {
   evaluateWithoutGesture,
   openSite,
   SITE_DOMAIN,
-  startBrowser,
-  stopBrowser,
   until,
+  withChromium,
 } from '../../testing/pageHarness';
 import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
 import { OPENER_PART } from './pageWindows';
 import { createWindows, WINDOW_LINES } from './windows';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = 'https://shop.example.org/account';
 const IDP = 'https://idp.example.net/authorize';
@@ -58,41 +56,42 @@ async function joined(pages: Record<string, string> = {}, sitePage = SITE_PAGE):
   const outside: string[] = [];
   const openedInSite: string[] = [];
   const launches: string[] = [];
-  let side: AppSide | null = null;
   let sitePageShown: Page | null = null;
   let made: ChromiumWebView | null = null;
   // Scripts reach the site's page in order, as the native side runs its commands.
   let queue = Promise.resolve();
-  const windows = createWindows({
-    siteDomain: SITE_DOMAIN,
-    log: { write: (line: string) => void lines.push(line) } as never,
-    launcher: {
-      canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
-      open: async (address: string) => void launches.push(`open ${address}`),
-    },
-    shownSitePage: () => sitePageShown?.url() ?? null,
-    runInSitePage: (body) => {
-      queue = queue.then(() => side?.runInSitePage(body));
-    },
-    openOutside: (address) => void outside.push(address),
-    openAddress: (address) => void openedInSite.push(address),
-    makeSecret: () => 'window-secret-of-this-run',
-    makeWindow: (handlers, script) => {
-      made = chromiumWebView(all, script);
-      made.setHandlers({ ...handlers, onRenderProcessGone: () => handlers.onRenderProcessGone() });
-      return made;
-    },
-    changed: () => {},
-  });
+  let windows!: ReturnType<typeof createWindows>;
   const opened = await openSite(SITE, {
     pages: all,
     parts: [OPENER_PART],
-    onMessage: (message, app) => {
-      side = app;
-      windows.onPageMessage(message);
+    connect: (app) => {
+      windows = createWindows({
+        siteDomain: SITE_DOMAIN,
+        log: { write: (line: string) => void lines.push(line) } as never,
+        launcher: {
+          canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
+          open: async (address: string) => void launches.push(`open ${address}`),
+        },
+        shownSitePage: () => sitePageShown?.url() ?? null,
+        runInSitePage: (body) => {
+          queue = queue.then(() => app.runInSitePage(body));
+        },
+        openOutside: (address) => void outside.push(address),
+        openAddress: (address) => void openedInSite.push(address),
+        makeSecret: () => 'window-secret-of-this-run',
+        makeWindow: (handlers, script) => {
+          made = chromiumWebView(all, script);
+          made.setHandlers({
+            ...handlers,
+            onRenderProcessGone: () => handlers.onRenderProcessGone(),
+          });
+          return made;
+        },
+        changed: () => {},
+      });
+      return (message) => windows.onPageMessage(message);
     },
   });
-  side = opened.app;
   sitePageShown = opened.page;
   return {
     site: opened.page,

@@ -119,33 +119,37 @@ async function signInThrough(sitePage: string) {
   const pages = { [SITE]: sitePage, [CALLBACK]: CALLBACK_PAGE };
   let made: ChromiumWebView | null = null;
   let site: Page | null = null;
-  let runIn: ((body: string) => Promise<void>) | null = null;
   let queue = Promise.resolve();
-  const windows = createWindows({
-    siteDomain: SITE_DOMAIN,
-    log: { write: () => {} } as never,
-    launcher: { canOpen: async () => false, open: async () => {} },
-    shownSitePage: () => site?.url() ?? null,
-    runInSitePage: (body) => {
-      queue = queue.then(() => runIn?.(body));
-    },
-    openOutside: () => {},
-    openAddress: () => {},
-    makeSecret: () => 'window-secret',
-    makeWindow: (handlers, script) => {
-      made = chromiumWebView(pages, script, toProvider);
-      made.setHandlers({ ...handlers, onRenderProcessGone: () => handlers.onRenderProcessGone() });
-      return made;
-    },
-    changed: () => {},
-  });
+  let windows!: ReturnType<typeof createWindows>;
   const opened = await openSite(SITE, {
     pages,
     parts: [OPENER_PART],
-    onMessage: (message) => windows.onPageMessage(message),
+    connect: (app) => {
+      windows = createWindows({
+        siteDomain: SITE_DOMAIN,
+        log: { write: () => {} } as never,
+        launcher: { canOpen: async () => false, open: async () => {} },
+        shownSitePage: () => site?.url() ?? null,
+        runInSitePage: (body) => {
+          queue = queue.then(() => app.runInSitePage(body));
+        },
+        openOutside: () => {},
+        openAddress: () => {},
+        makeSecret: () => 'window-secret',
+        makeWindow: (handlers, script) => {
+          made = chromiumWebView(pages, script, toProvider);
+          made.setHandlers({
+            ...handlers,
+            onRenderProcessGone: () => handlers.onRenderProcessGone(),
+          });
+          return made;
+        },
+        changed: () => {},
+      });
+      return (message) => windows.onPageMessage(message);
+    },
   });
   site = opened.page;
-  runIn = opened.app.runInSitePage;
   // The site's page reaches the provider (discovery, the token endpoint) as the window does.
   await site.route(`${ISSUER}/**`, (route) => toProvider(route)!);
 

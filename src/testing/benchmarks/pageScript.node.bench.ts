@@ -8,11 +8,10 @@ import { SHARE_PART } from '../../features/share/pageShare';
 import { THEME_COLOR_PART } from '../../features/systemBars/pageThemeColor';
 import { OPENER_PART } from '../../features/windows/pageWindows';
 import { reportPageScript } from '../bench';
-import { blankPage, SECRET, SITE_DOMAIN, startBrowser, stopBrowser } from '../pageHarness';
+import { blankPage, SECRET, SITE_DOMAIN, withChromium } from '../pageHarness';
 import { pageScript } from '../../screen/pageChannel';
 
-beforeAll(startBrowser);
-afterAll(stopBrowser);
+withChromium();
 
 const SITE = `https://${SITE_DOMAIN}/`;
 const LOADS = 15;

@@ -16,3 +16,9 @@ declare function targetOriginOf(options: unknown): string;
 declare function deliver(text: string, origin: string, source: object): void;
 // ES2020, which the window's clone code meets only in a browser that has it.
 declare function BigInt(value: string): unknown;
+// What userTaps.page.mjs defines, ahead of the parts, for those that need the user's tap.
+declare function userTaps(): {
+  listen(win: Window): void;
+  activated(win: Window): boolean;
+  spend(win: Window): void;
+};

@@ -1,5 +1,6 @@
 import { isSiteOrigin } from './navigationPolicy';
 import { IN_SITE_PAGE, PAGE_CHANNEL } from './pageChannel.generated';
+import { USER_TAPS_CODE } from './userTaps.generated';
 
 // The one road between the app and the site's pages, checked where things leave as well as
 // where they come in. Page scripts run, and scripts the app sends run, only while the main
@@ -53,7 +54,9 @@ export function inSitePage(siteDomain: string, body: string): string {
 export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {
   const [start, end] = PAGE_CHANNEL;
   const run = parts.map((part) => `(function (send, PAGE) {\n${part}\n})(send, PAGE);`);
-  return inSitePage(siteDomain, `${start}${JSON.stringify(secret)}${end}${run.join('\n')}`);
+  // The reading of the user's tap, once, for the parts that call it (a name minifying keeps).
+  const taps = parts.some((part) => part.includes('userTaps(')) ? `${USER_TAPS_CODE}\n` : '';
+  return inSitePage(siteDomain, `${start}${JSON.stringify(secret)}${end}${taps}${run.join('\n')}`);
 }
 
 // A message from a page, or null for anything else; never throws, whatever the page sent.

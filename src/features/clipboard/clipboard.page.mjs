@@ -1,6 +1,7 @@
 // @ts-check
 // navigator.clipboard.readText in the site's pages: the page code of pageClipboard.ts, a part
 // of the page script given `send` and `PAGE` (see pageChannel.page.mjs).
+/* global userTaps */
 
 export const CLIPBOARD_HOOK = '__webViewAppClipboardRead';
 
@@ -8,30 +9,11 @@ export function clipboardPart(send, PAGE) {
   if (!navigator.clipboard) return;
   var next = 1;
   var waiting = new Map();
-  // Transient activation as the browser keeps it (a tap's lasts 5 seconds in Chrome), read
-  // through the getter as it was when the page started, so the page cannot fake it; and a
-  // tap of the user's in that document (isTrusted cannot be forged), since a page can also
-  // arrive with activation from the navigation that loaded it. As in Chrome, a read does not
-  // use the tap up.
-  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
+  // A read needs the user's tap (a tap's activation lasts 5 seconds in Chrome) in that
+  // document; as in Chrome, a read does not use it up.
+  var taps = userTaps();
   var hasFocus = Document.prototype.hasFocus;
   var apply = Reflect.apply;
-  var tapped = new WeakSet();
-  function listen(win) {
-    ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-      win.addEventListener(type, function (event) {
-        if (event.isTrusted) tapped.add(win);
-      }, { capture: true, passive: true });
-    });
-  }
-  function activated(win) {
-    if (!isActive || !tapped.has(win)) return false;
-    try {
-      return apply(isActive.get, win.navigator.userActivation, []) === true;
-    } catch (error) {
-      return false;
-    }
-  }
   function refused(text) {
     return Promise.reject(new DOMException(text, 'NotAllowedError'));
   }
@@ -39,7 +21,7 @@ export function clipboardPart(send, PAGE) {
   function readTextIn(win) {
     return function readText() {
       if (!apply(hasFocus, win.document, [])) return refused('Document is not focused.');
-      if (!activated(win)) return refused('Read permission denied.');
+      if (!taps.activated(win)) return refused('Read permission denied.');
       return new Promise(function (resolve, reject) {
         var id = next++;
         waiting.set(id, function (text, error) {
@@ -54,7 +36,7 @@ export function clipboardPart(send, PAGE) {
     var clipboard = win.navigator.clipboard;
     if (!clipboard) return;
     Object.defineProperty(clipboard, 'readText', { value: readTextIn(win), configurable: true, writable: true });
-    listen(win);
+    taps.listen(win);
   }
   install(window);
   // Frames of the site's own origin read too, each with its own taps; others are left be.

@@ -1,6 +1,7 @@
 // @ts-check
 // Saving the page's own blob: and data: files: the page code of pageDownloads.ts, a part of
 // the page script given `send` and `PAGE` (see pageChannel.page.mjs).
+/* global userTaps */
 
 // The hook the app calls in the page: `save` for a blob: or data: address the page
 // navigated to, `chunk` to ask for the next part of a file.
@@ -25,22 +26,8 @@ export function downloadPart(send, PAGE) {
   // tap; a swipe that scrolls gives none). Read as the share part reads it: the activation
   // through the getter as it was when the page started, and a trusted act since the last
   // download, which a download uses up.
-  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
-  var apply = Reflect.apply;
-  var acted = false;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) acted = true;
-    }, { capture: true, passive: true });
-  });
-  function activated() {
-    if (!isActive || !acted) return false;
-    try {
-      return apply(isActive.get, navigator.userActivation, []) === true;
-    } catch (error) {
-      return false;
-    }
-  }
+  var taps = userTaps();
+  taps.listen(window);
   function isFileAddress(url) {
     return typeof url === 'string' && /^(blob|data):/i.test(url);
   }
@@ -63,8 +50,8 @@ export function downloadPart(send, PAGE) {
   async function save(url, givenName) {
     var id = next++;
     var name = typeof givenName === 'string' && givenName ? givenName : 'download';
-    var act = activated();
-    acted = false;
+    var act = taps.activated(window);
+    taps.spend(window);
     try {
       var blob = await (await fetch(url)).blob();
       var count = Math.ceil(blob.size / CHUNK);

@@ -1,6 +1,7 @@
 // @ts-check
 // navigator.share and navigator.canShare in the site's pages: the page code of pageShare.ts,
 // a part of the page script given `send` and `PAGE` (see pageChannel.page.mjs).
+/* global userTaps */
 
 export const SHARED_HOOK = '__webViewAppShared';
 // The largest share a message to the app carries whole (it reads up to 512 KiB of text).
@@ -11,27 +12,9 @@ export function sharePart(send, PAGE) {
   var next = 1;
   var waiting = new Map();
   var busy = false;
-  // Transient activation as the browser keeps it, read through the getter as it was when
-  // the page started; and a tap of the user's since the last share, which a share uses up
-  // (a page cannot consume the browser's activation itself). isTrusted cannot be forged.
-  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
+  // A share needs the user's tap, and uses it up.
+  var taps = userTaps();
   var apply = Reflect.apply;
-  var tapped = new WeakSet();
-  function listen(win) {
-    ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-      win.addEventListener(type, function (event) {
-        if (event.isTrusted) tapped.add(win);
-      }, { capture: true, passive: true });
-    });
-  }
-  function activated(win) {
-    if (!isActive || !tapped.has(win)) return false;
-    try {
-      return apply(isActive.get, win.navigator.userActivation, []) === true;
-    } catch (error) {
-      return false;
-    }
-  }
   function fullyActive(win) {
     for (var w = win; ; w = w.parent) {
       if (!w || !w.document || w.document.defaultView === null) return false;
@@ -113,8 +96,8 @@ export function sharePart(send, PAGE) {
       }
       if (!fullyActive(win)) return refused(win, 'InvalidStateError', 'The document is not fully active');
       if (busy) return refused(win, 'InvalidStateError', 'A share is already open');
-      if (!activated(win)) return refused(win, 'NotAllowedError', 'A share needs the user to tap first');
-      tapped.delete(win);
+      if (!taps.activated(win)) return refused(win, 'NotAllowedError', 'A share needs the user to tap first');
+      taps.spend(win);
       var content = validated(converted, win.document.baseURI);
       if (content === null) return Promise.reject(new TypeError('There is nothing here that can be shared'));
       var size = (content.title || '').length + (content.text || '').length + (content.url || '').length;
@@ -140,7 +123,7 @@ export function sharePart(send, PAGE) {
   function install(win) {
     Object.defineProperty(win.navigator, 'share', { value: shareIn(win), configurable: true });
     Object.defineProperty(win.navigator, 'canShare', { value: canShareIn(win), configurable: true });
-    listen(win);
+    taps.listen(win);
   }
   install(window);
   // Frames of the site's own origin share too, each with its own taps; others are left be.

@@ -3,7 +3,7 @@
 // site's page script given `send` and `PAGE` (see pageChannel.page.mjs); `windowScript` runs in
 // every page of the window's web view. `cloneCode` is spliced into both (`$clone()`), so the
 // names it defines are the ones they call.
-/* global encodeClone, targetOriginOf, deliver, BigInt */
+/* global encodeClone, targetOriginOf, deliver, BigInt, userTaps */
 
 export const OPENER_HOOK = '__webViewAppWindows';
 export const WINDOW_HOOK = '__webViewAppWindow';
@@ -193,28 +193,15 @@ export function cloneCode() {
 // `window.open` and two listeners is built at the first call.
 export function openerPart(send, PAGE, $clone) {
   var realOpen = window.open;
-  var isActive = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
-  var tapped = false;
-  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
-    window.addEventListener(type, function (event) {
-      if (event.isTrusted) tapped = true;
-    }, { capture: true, passive: true });
-  });
-  function activated() {
-    if (!isActive || !tapped) return false;
-    try {
-      return Reflect.apply(isActive.get, navigator.userActivation, []) === true;
-    } catch (error) {
-      return false;
-    }
-  }
+  var taps = userTaps();
+  taps.listen(window);
   var opening = null;
   window.open = function open(url, target, features) {
     var name = target === undefined ? '' : String(target);
     var lower = name.toLowerCase();
     if (lower === '_self' || lower === '_top' || lower === '_parent') return Reflect.apply(realOpen, window, arguments);
     opening = opening || windows();
-    return opening(url === undefined ? '' : String(url), lower === '_blank' ? '' : name, features === undefined ? '' : String(features), activated());
+    return opening(url === undefined ? '' : String(url), lower === '_blank' ? '' : name, features === undefined ? '' : String(features), taps.activated(window));
   };
   function windows() {
 $clone();
@@ -296,7 +283,7 @@ $clone();
         blockedTold = true;
         return null;
       }
-      tapped = false;
+      taps.spend(window);
       var related = !feature(features, 'noopener') && !feature(features, 'noreferrer');
       if (shown && !shown.state.closed) {
         send({ type: 'window-navigate', id: shown.state.id, url: address, name: name });

@@ -15,7 +15,7 @@ import { join, relative } from 'node:path';
 
 import { AndroidHost } from './androidHost.mts';
 import { deviceModules } from './deviceModules.mts';
-import { exportReleaseBundle, type ReleaseBundle } from './exportBundle.mts';
+import { exportReleaseBundle, TEST_BUILD_ENV, type ReleaseBundle } from './exportBundle.mts';
 import { linkedModules } from './linkedModules.mts';
 
 // A feature added as the README says, one folder, in a copy of the project: the settings,
@@ -38,17 +38,7 @@ for (const name of readdirSync(root).filter((name) => !NOT_COPIED.has(name))) {
 symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
 afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_DOTENV: '1',
-  NODE_ENV: 'production' as const,
-  SITE_DOMAIN: 'shop.example.org',
-  ANDROID_PACKAGE: 'com.example.webviewapp',
-  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
-};
+const env = TEST_BUILD_ENV;
 
 const SET_UP_LINE = 'Fixture note: set up';
 const ABOUT = '`true`: the fixture feature writes a line to the log when the screen is set up.';

@@ -3,6 +3,19 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// A release build's environment with the project's test settings, whatever a local .env holds.
+export const TEST_BUILD_ENV = {
+  ...process.env,
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_DOTENV: '1',
+  NODE_ENV: 'production' as const,
+  SITE_DOMAIN: 'shop.example.org',
+  ANDROID_PACKAGE: 'com.example.webviewapp',
+  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
+};
+
 export interface BundledModule {
   id: number;
   // The file Metro took it from, relative to the project ("/node_modules/x/src/a.ts").

@@ -6,23 +6,18 @@ import { ALL_FEATURES_ON } from './allFeatures.mts';
 import { AndroidHost, type HostNode } from './androidHost.mts';
 import { nativeComponentRegistrations, packagesEnteredTwice } from './bundleChecks.mts';
 import { deviceModules } from './deviceModules.mts';
-import { exportReleaseBundle, type BundledModule, type ReleaseBundle } from './exportBundle.mts';
+import {
+  exportReleaseBundle,
+  TEST_BUILD_ENV,
+  type BundledModule,
+  type ReleaseBundle,
+} from './exportBundle.mts';
 import { linkedModules, type LinkedModules } from './linkedModules.mts';
 
 // The JavaScript that a release build ships, checked as a file and then started on a
 // simulated Android host, with the project's test settings whatever a local .env holds.
 const root = join(__dirname, '..');
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_DOTENV: '1',
-  NODE_ENV: 'production' as const,
-  SITE_DOMAIN: 'shop.example.org',
-  ANDROID_PACKAGE: 'com.example.webviewapp',
-  GOOGLE_SERVICES_FILE: './config/fixtures/google-services.json',
-};
+const env = TEST_BUILD_ENV;
 const START_URL = 'https://shop.example.org?velmora=1';
 const ID_TOKEN = 'eyJhbGciOiJSUzI1NiJ9.eyJhdWQiOiIxMjMifQ.c2ln';
 const CLIPBOARD_TEXT = 'SAVE20';

@@ -13,7 +13,7 @@ import {
   renderProcessGone,
   requestNavigation,
 } from '../testing/webViewTesting';
-import { fakePlatform, renderScreen } from '../testing/screenTesting';
+import { fakePlatform, renderScreen, unmountScreen } from '../testing/screenTesting';
 
 const webViewProps = () => nativeWebView().props;
 
@@ -558,8 +558,7 @@ describe('a second screen in the same process', () => {
       ...{ inFront: 1, opened: 1, tokenChange: 1 },
       ...{ returns: 1, back: 1, links: 1, leaves: 1 },
     });
-    await screen.unmount();
-    await act(() => new Promise((done) => setTimeout(done, 0)));
+    await unmountScreen();
     expect(fake.listening()).toEqual({
       ...{ inFront: 0, opened: 0, tokenChange: 0 },
       ...{ returns: 0, back: 0, links: 0, leaves: 0 },
@@ -585,8 +584,7 @@ describe('a second screen in the same process', () => {
     push.client.requestPermission = () => new Promise((resolve) => (grant = resolve));
     const fake = fakePlatform(push);
     await renderScreen(fake.platform);
-    await screen.unmount();
-    await act(() => new Promise((done) => setTimeout(done, 0)));
+    await unmountScreen();
     await act(async () => grant('authorized'));
     expect(push.listening()).toEqual({ inFront: 0, opened: 0, tokenChange: 0 });
   });

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -281,4 +281,11 @@ export async function renderScreen(platform: ScreenPlatform, strict = false) {
     </SafeAreaProvider>
   );
   await render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+}
+
+// The screen unmounts, and is taken down on the next turn (a real timer, so that StrictMode's
+// unmount and mount again keeps it): only after that has it gone.
+export async function unmountScreen() {
+  await screen.unmount();
+  await act(() => new Promise((done) => setTimeout(done, 0)));
 }

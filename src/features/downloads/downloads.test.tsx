@@ -11,7 +11,7 @@ import {
 } from '../../testing/webViewTesting';
 import { safeFileName } from './downloads';
 import { CHUNK_BYTES } from './pageDownloads';
-import { fakePlatform, renderScreen } from '../../testing/screenTesting';
+import { fakePlatform, renderScreen, unmountScreen } from '../../testing/screenTesting';
 
 const SITE = 'https://shop.example.org/?velmora=1';
 
@@ -466,8 +466,8 @@ describe('files a page makes', () => {
     await settle();
     fake.saving.writing = new Promise((written) => (write = written));
     await postFromPage({ type: 'download-chunk', id: 4, index: 0, data: chunkOf(bytes, 0) });
-    await screen.unmount();
-    // Only now: with fake timers, React would put off the unmount's clean-up.
+    await unmountScreen();
+    // Only once the screen has gone: its take-down waits for a real timer.
     jest.useFakeTimers();
     await act(async () => write());
     await act(async () => jest.advanceTimersByTime(60_000));

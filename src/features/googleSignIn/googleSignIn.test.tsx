@@ -41,6 +41,8 @@ async function started(
   await renderScreen(fake.platform);
   await act(async () => {});
   await changeAddress(shown);
+  // The page load shown, p-1, as its page script says first.
+  await postFromPage({ type: 'page-start' }, { page: 'p-1' });
   await finishPage(shown);
   return fake;
 }
@@ -475,10 +477,10 @@ describe('the bridge’s answer, after the address changed', () => {
     const finish = await pending();
     await changeAddress(`${LOGIN_PAGE}#step-2`);
     await finish(ID_TOKEN);
-    expect(pageCalls(LOGIN_PAGE)).toEqual([['AppBridge.__here']]);
-    await postFromPage({ type: 'bridge-here' }, { page: 'p-1' });
+    expect(pageCalls(LOGIN_PAGE)).toEqual([['AppBridge.__here', 2]]);
+    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-1' });
     expect(pageCalls(LOGIN_PAGE)).toEqual([
-      ['AppBridge.__here'],
+      ['AppBridge.__here', 2],
       ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }],
     ]);
   });
@@ -487,8 +489,34 @@ describe('the bridge’s answer, after the address changed', () => {
     const finish = await pending();
     await changeAddress('https://shop.example.org/next');
     await finish(ID_TOKEN);
-    await postFromPage({ type: 'bridge-here' }, { page: 'p-2' });
-    await postFromPage({ type: 'bridge-here' }, { page: 'p-1' });
-    expect(pageCalls('https://shop.example.org/next')).toEqual([['AppBridge.__here']]);
+    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-2' });
+    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-1' });
+    expect(pageCalls('https://shop.example.org/next')).toEqual([['AppBridge.__here', 2]]);
+  });
+
+  // What the page load left sent before the address changed can arrive after it: none of
+  // it may pass that load off as the one shown, where a page that defined its own AppBridge
+  // would take the answer.
+  test.each([
+    ['a call it made', { type: 'bridge-call', id: 9, method: 'getAppInfo', args: [] }],
+    ['its reply to a request made before the change', { type: 'bridge-here', n: 2 }],
+    ['a reply without the request’s number', { type: 'bridge-here' }],
+  ])('%s, arriving late, lets nothing into the next page', async (_, late) => {
+    const finish = await pending();
+    await changeAddress(`${LOGIN_PAGE}#step-2`);
+    await finish(ID_TOKEN);
+    await changeAddress('https://shop.example.org/next');
+    await postFromPage(late, { page: 'p-1' });
+    expect(pageCalls('https://shop.example.org/next')).toEqual([
+      ['AppBridge.__here', 2],
+      ['AppBridge.__here', 3],
+    ]);
+    // Its reply to the request made since: the load shown is still p-1 (a history step).
+    await postFromPage({ type: 'bridge-here', n: 3 }, { page: 'p-1' });
+    expect(pageCalls('https://shop.example.org/next')).toContainEqual([
+      'AppBridge.__answer',
+      'p-1',
+      { id: 8, result: { credential: ID_TOKEN } },
+    ]);
   });
 });

@@ -38,7 +38,7 @@ export function bridgeParts(send, PAGE, $google) {
     },
   });
   Object.defineProperty(bridge, '__here', {
-    value: function () { send({ type: 'bridge-here' }); },
+    value: function (n) { send({ type: 'bridge-here', n: n }); },
   });
   Object.defineProperty(bridge, '__tokenChanged', {
     value: function (token) {

@@ -23,8 +23,11 @@ async function started() {
   return fake;
 }
 
-const call = (id: unknown, method: unknown, args: unknown = [], envelope = {}) =>
-  postFromPage({ type: 'bridge-call', id, method, args }, envelope);
+// A page load's script says it started before anything else it sends.
+async function call(id: unknown, method: unknown, args: unknown = [], envelope = {}) {
+  await postFromPage({ type: 'page-start' }, envelope);
+  await postFromPage({ type: 'bridge-call', id, method, args }, envelope);
+}
 
 describe('the bridge for the site’s pages', () => {
   test.each([

@@ -78,11 +78,13 @@ export function createBridge(context: BridgeContext) {
   ]);
   keep(push.onTokenChange((token) => runInSitePage(tokenChangedScript(token))));
   // Where an answer goes is decided here, not in code the page can replace: to the page load
-  // that asked, while it is the one shown. The page load shown is the one whose page script
-  // last spoke; after the address changes it is unknown until the page answers `hereScript`
-  // (a new document sends its page-start instead, and a page's own history step answers).
+  // that asked, while it is the one shown. A new document's page-start says which load is
+  // shown; after the address changes it is unknown until the page answers `hereScript`.
+  // Other messages do not say: one still on its way from the page load left would pass it
+  // off as the one shown. Only a reply to a request made since the last change counts.
   let shown: string | null = null;
   let held: { page: string; script: string }[] = [];
+  let changes = 0;
   const seen = (page: string | null) => {
     shown = page;
     const mine = held.filter((answer) => answer.page === page);
@@ -93,11 +95,13 @@ export function createBridge(context: BridgeContext) {
     if (page === shown) return runInSitePage(script);
     if (shown !== null || held.length >= MAX_HELD) return;
     held.push({ page, script });
-    if (held.length === 1) runInSitePage(hereScript());
+    if (held.length === 1) runInSitePage(hereScript(changes));
   };
   // A message the page channel let through: the site's page, this run's page script.
   const onPageMessage = (message: PageMessage): void => {
-    seen(message.page);
+    const says =
+      message.type === 'page-start' || (message.type === 'bridge-here' && message.n === changes);
+    if (says) seen(message.page);
     if (message.type !== 'bridge-call') return;
     const { page, id, method, args } = message;
     if (!Number.isSafeInteger(id) || (id as number) <= 0 || !Array.isArray(args)) return;
@@ -117,6 +121,8 @@ export function createBridge(context: BridgeContext) {
     onPageStarted: (page: string | null) => seen(page),
     onAddressChanged: () => {
       shown = null;
+      changes += 1;
+      if (held.length > 0) runInSitePage(hereScript(changes));
     },
   };
 }

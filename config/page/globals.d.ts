@@ -22,3 +22,6 @@ declare function userTaps(): {
   activated(win: Window): boolean;
   spend(win: Window): void;
 };
+// What siteFrames.page.mjs defines, ahead of the parts, for those that reach into the site's
+// own frames: `take` is given the window of each.
+declare function siteFrames(take: (win: Window) => void): void;

@@ -1,5 +1,6 @@
 import { isSiteOrigin } from './navigationPolicy';
 import { IN_SITE_PAGE, PAGE_CHANNEL } from './pageChannel.generated';
+import { SITE_FRAMES_CODE } from './siteFrames.generated';
 import { USER_TAPS_CODE } from './userTaps.generated';
 
 // The one road between the app and the site's pages, checked where things leave as well as
@@ -54,9 +55,16 @@ export function inSitePage(siteDomain: string, body: string): string {
 export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {
   const [start, end] = PAGE_CHANNEL;
   const run = parts.map((part) => `(function (send, PAGE) {\n${part}\n})(send, PAGE);`);
-  // The reading of the user's tap, once, for the parts that call it (a name minifying keeps).
-  const taps = parts.some((part) => part.includes('userTaps(')) ? `${USER_TAPS_CODE}\n` : '';
-  return inSitePage(siteDomain, `${start}${JSON.stringify(secret)}${end}${taps}${run.join('\n')}`);
+  // Code the parts share, once, for the parts that call it (names minifying keeps): the
+  // reading of the user's tap, and the site's own frames.
+  const shared = [
+    ['userTaps(', USER_TAPS_CODE],
+    ['siteFrames(', SITE_FRAMES_CODE],
+  ].map(([call, code]) => (parts.some((part) => part.includes(call!)) ? `${code}\n` : ''));
+  return inSitePage(
+    siteDomain,
+    `${start}${JSON.stringify(secret)}${end}${shared.join('')}${run.join('\n')}`,
+  );
 }
 
 // A message from a page, or null for anything else; never throws, whatever the page sent.

@@ -1,7 +1,7 @@
 // @ts-check
 // navigator.clipboard.readText in the site's pages: the page code of pageClipboard.ts, a part
 // of the page script given `send` and `PAGE` (see pageChannel.page.mjs).
-/* global userTaps */
+/* global userTaps, siteFrames */
 
 export const CLIPBOARD_HOOK = '__webViewAppClipboardRead';
 
@@ -39,35 +39,10 @@ export function clipboardPart(send, PAGE) {
     taps.listen(win);
   }
   install(window);
-  // Frames of the site's own origin read too, each with its own taps; others are left be.
-  // A frame is taken when it loads, or when the page first reaches its window (a new
-  // frame's about:blank is there before any load event).
-  function adopt(win) {
-    try {
-      // The browser's own same-origin check: another origin's document throws.
-      if (!win || win === window || !win.document || !win.navigator.clipboard) return;
-      if (Object.getOwnPropertyDescriptor(win.navigator.clipboard, 'readText')) return;
-      install(win);
-    } catch (error) {
-      // another origin
-    }
-  }
-  document.addEventListener('load', function (event) {
-    var frame = /** @type {HTMLIFrameElement} */ (event.target);
-    if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) adopt(frame.contentWindow);
-  }, true);
-  [window.HTMLIFrameElement, window.HTMLFrameElement].forEach(function (type) {
-    var own = type && Object.getOwnPropertyDescriptor(type.prototype, 'contentWindow');
-    if (!own || !own.get) return;
-    Object.defineProperty(type.prototype, 'contentWindow', {
-      configurable: true,
-      enumerable: own.enumerable,
-      get: function () {
-        var win = apply(own.get, this, []);
-        adopt(win);
-        return win;
-      },
-    });
+  // Frames of the site's own origin read too, each with its own taps.
+  siteFrames(function (win) {
+    var clipboard = win.navigator.clipboard;
+    if (clipboard && !Object.getOwnPropertyDescriptor(clipboard, 'readText')) install(win);
   });
   Object.defineProperty(window, CLIPBOARD_HOOK, {
     value: function (page, id, text, error) {

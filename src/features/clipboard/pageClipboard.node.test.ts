@@ -7,6 +7,7 @@ import {
   withChromium,
 } from '../../testing/pageHarness';
 import { clipboard } from '.';
+import { SHARE_PART } from '../share/pageShare';
 import { CLIPBOARD_PART } from './pageClipboard';
 
 withChromium();
@@ -40,11 +41,12 @@ async function site(
   board: { text: string; fails?: boolean },
   address = SITE,
   pages: Record<string, string> = { [address]: PAGE },
+  parts = [CLIPBOARD_PART],
 ) {
   const reads: string[] = [];
   const opened = await openSite(address, {
     pages,
-    parts: [CLIPBOARD_PART],
+    parts,
     connect: (app) =>
       clipboard.create(
         featureContext({
@@ -152,6 +154,44 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     expect(
       await other.evaluate(() => navigator.clipboard.readText === Clipboard.prototype.readText),
     ).toBe(true);
+    await page.close();
+  });
+
+  // A frame the page makes is reached before it loads (its first about:blank, whose window
+  // the frame's document of the site then keeps): what the page takes from it at once is
+  // already the app's, with share's beside it when both parts are on.
+  const MADE = `<!doctype html><body><script>
+  window.seen = [];
+  const frame = document.createElement('iframe');
+  frame.src = '/made';
+  document.body.appendChild(frame);
+  const nav = frame.contentWindow.navigator;
+  window.early = { readText: nav.clipboard.readText, share: nav.share };
+</script></body>`;
+  const MADE_FRAME = `<!doctype html><button id="b">paste</button>
+<script>
+  b.onclick = () => {
+    parent.early.readText.call(navigator.clipboard).then(
+      (text) => parent.seen.push('made: ' + text), (e) => parent.seen.push('made ' + e.name));
+    if (parent.early.share) parent.early.share.call(navigator, { text: 'made' }).catch(() => {});
+  };
+</script>`;
+
+  test.each([
+    ['the clipboard alone', [CLIPBOARD_PART], ['clipboard-read']],
+    ['share too', [SHARE_PART, CLIPBOARD_PART], ['clipboard-read', 'share-request']],
+  ])('a frame the page makes reads on its own tap, with %s', async (_, parts, asked) => {
+    const { page, reads, seen, app } = await site(
+      { text: 'SAVE20' },
+      SITE,
+      { [SITE]: MADE, 'https://shop.example.org/made': MADE_FRAME },
+      parts,
+    );
+    await page.frameLocator('iframe').locator('#b').click();
+    await until(seen, (now) => now.length >= 1);
+    expect(await seen()).toEqual(['made: SAVE20']);
+    expect(reads).toEqual(['SAVE20']);
+    expect(app.taken.map((m) => m.type).filter((type) => type !== 'page-start')).toEqual(asked);
     await page.close();
   });
 

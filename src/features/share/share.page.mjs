@@ -1,7 +1,7 @@
 // @ts-check
 // navigator.share and navigator.canShare in the site's pages: the page code of pageShare.ts,
 // a part of the page script given `send` and `PAGE` (see pageChannel.page.mjs).
-/* global userTaps */
+/* global userTaps, siteFrames */
 
 export const SHARED_HOOK = '__webViewAppShared';
 // The largest share a message to the app carries whole (it reads up to 512 KiB of text).
@@ -14,7 +14,6 @@ export function sharePart(send, PAGE) {
   var busy = false;
   // A share needs the user's tap, and uses it up.
   var taps = userTaps();
-  var apply = Reflect.apply;
   function fullyActive(win) {
     for (var w = win; ; w = w.parent) {
       if (!w || !w.document || w.document.defaultView === null) return false;
@@ -126,47 +125,10 @@ export function sharePart(send, PAGE) {
     taps.listen(win);
   }
   install(window);
-  // Frames of the site's own origin share too, each with its own taps; others are left be.
-  // A frame is taken when it loads, or, for one the page makes, when the page first reaches
-  // its window (a new frame's about:blank is there before any load event).
-  function adopt(win) {
-    try {
-      // The browser's own same-origin check: another origin's document throws (a new
-      // frame's about:blank has the site's origin, though its location.origin says "null").
-      if (!win || win === window || !win.document) return;
-      if (Object.getOwnPropertyDescriptor(win.navigator, 'share')) return;
-      install(win);
-    } catch (error) {
-      // another origin
-    }
-  }
-  document.addEventListener('load', function (event) {
-    var frame = /** @type {HTMLIFrameElement} */ (event.target);
-    if (frame && (frame.tagName === 'IFRAME' || frame.tagName === 'FRAME')) adopt(frame.contentWindow);
-  }, true);
-  // Watched from its making: reaching the frames' prototypes as the page starts would cost
-  // it more than all the rest of this part.
-  var create = document.createElement;
-  function watch(element) {
-    if (!element || (element.tagName !== 'IFRAME' && element.tagName !== 'FRAME')) return;
-    var own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(element), 'contentWindow');
-    if (!own || !own.get) return;
-    Object.defineProperty(element, 'contentWindow', {
-      configurable: true,
-      enumerable: own.enumerable,
-      get: function () {
-        var win = apply(own.get, this, []);
-        adopt(win);
-        return win;
-      },
-    });
-  }
-  // eslint-disable-next-line no-unused-vars -- the browser's own takes one argument too
-  document.createElement = function createElement(name) {
-    var element = apply(create, this, arguments);
-    watch(element);
-    return element;
-  };
+  // Frames of the site's own origin share too, each with its own taps.
+  siteFrames(function (win) {
+    if (!Object.getOwnPropertyDescriptor(win.navigator, 'share')) install(win);
+  });
   Object.defineProperty(window, SHARED_HOOK, {
     value: function (page, id, error) {
       var done = page === PAGE && waiting.get(id);

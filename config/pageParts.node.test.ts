@@ -18,6 +18,7 @@ test('each generated page code file is what `npm run page-parts` makes of its mo
     'src/features/systemBars/themeColor.generated.ts',
     'src/features/windows/windows.generated.ts',
     'src/screen/pageChannel.generated.ts',
+    'src/screen/siteFrames.generated.ts',
     'src/screen/userTaps.generated.ts',
   ]);
   for (const [file, text] of files) {

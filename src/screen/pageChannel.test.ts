@@ -1,4 +1,7 @@
-import { pageSecret, readPageMessage, type RandomSources } from './pageChannel';
+import { CLIPBOARD_PART } from '../features/clipboard/pageClipboard';
+import { BRIDGE_PART } from '../features/pageBridge/pageBridge';
+import { SHARE_PART } from '../features/share/pageShare';
+import { pageScript, pageSecret, readPageMessage, type RandomSources } from './pageChannel';
 
 const SITE = 'shop.example.org';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -73,4 +76,20 @@ describe('a message from a page', () => {
       read ? 'pull-refresh' : null,
     );
   });
+});
+
+// Code that parts share is injected once per page load, and only where a part needs it.
+describe('the page script', () => {
+  const count = (script: string, name: string) => script.split(`function ${name}(`).length - 1;
+  test.each([
+    ['the bridge', [BRIDGE_PART], 0, 0],
+    ['share', [SHARE_PART], 1, 1],
+    ['share and the clipboard', [SHARE_PART, CLIPBOARD_PART], 1, 1],
+  ])(
+    'with %s holds the tap reading %i times and the frame watching %i',
+    (_, parts, taps, frames) => {
+      const script = pageScript(SITE, SECRET, parts);
+      expect([count(script, 'userTaps'), count(script, 'siteFrames')]).toEqual([taps, frames]);
+    },
+  );
 });

@@ -43,6 +43,11 @@ describe('the page decides itself whether it is the site', () => {
       parts: [PART],
     });
     await page.frames()[1]!.waitForLoadState();
+    await until(
+      () => app.taken.length,
+      (n) => n >= 2,
+    );
+    // A message the frame should not send would have come by then.
     await page.waitForTimeout(150);
     // The main frame's start and its part; the frame sends neither.
     expect(app.taken.map((m) => m.type)).toEqual(['page-start', 'part-ran']);

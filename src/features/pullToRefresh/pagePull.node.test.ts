@@ -1,11 +1,29 @@
 import type { Page } from 'playwright-core';
 
-import { evaluateWithoutGesture, openSite, withChromium } from '../../testing/pageHarness';
+import {
+  type AppSide,
+  evaluateWithoutGesture,
+  openSite,
+  until,
+  withChromium,
+} from '../../testing/pageHarness';
 import { PULL_PART } from './pagePull';
 
 withChromium();
 
 const SITE = 'https://shop.example.org/';
+
+// The kinds of message the app took once a gesture is over: a reload asked for is waited
+// for, however busy the machine; one that should not come would have come within the wait.
+async function takenAfter(tab: Page, app: AppSide, reloads: boolean) {
+  if (reloads)
+    await until(
+      () => app.taken.length,
+      (n) => n >= 2,
+    );
+  else await tab.waitForTimeout(100);
+  return app.taken.map((m) => m.type);
+}
 
 const page = (
   head = '',
@@ -231,8 +249,7 @@ describe('pulling the site’s page down', () => {
       touch: true,
     });
     await gesture(tab);
-    await tab.waitForTimeout(100);
-    expect(app.taken.map((m) => m.type)).toEqual(
+    expect(await takenAfter(tab, app, reloads)).toEqual(
       reloads ? ['page-start', 'pull-refresh'] : ['page-start'],
     );
     await tab.close();
@@ -328,8 +345,7 @@ describe('pulling the site’s page down', () => {
       touch: true,
     });
     await drag(tab, [200, 150], [200, 310]);
-    await tab.waitForTimeout(100);
-    expect(app.taken.map((m) => m.type)).toEqual(
+    expect(await takenAfter(tab, app, refreshes)).toEqual(
       refreshes ? ['page-start', 'pull-refresh'] : ['page-start'],
     );
     await tab.close();
@@ -354,8 +370,7 @@ describe('pulling the site’s page down', () => {
         send('touchend', null);
       })()`,
     );
-    await tab.waitForTimeout(100);
-    expect(app.taken.map((m) => m.type)).toEqual(['page-start']);
+    expect(await takenAfter(tab, app, false)).toEqual(['page-start']);
     await tab.close();
   });
 
@@ -408,8 +423,7 @@ describe('pulling the site’s page down', () => {
     });
     await tab.frameLocator('#f').locator('body').waitFor();
     await pullDown(tab);
-    await tab.waitForTimeout(100);
-    expect(app.taken.map((m) => m.type)).toEqual(
+    expect(await takenAfter(tab, app, refreshes)).toEqual(
       refreshes ? ['page-start', 'pull-refresh'] : ['page-start'],
     );
     await tab.close();

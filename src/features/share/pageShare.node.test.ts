@@ -165,16 +165,17 @@ describe('navigator.share in the site’s pages', () => {
     ],
   ])('%s', async (_, taps, expected, sheets) => {
     const { page, shares, seen } = await site({ fails: false }, { [SITE]: STEPS });
-    // The page's load-time timer may note its line before or after any tap, as the machine
-    // allows: only the taps' lines are counted.
-    const tapped = (lines: string[]) => lines.filter((line) => !line.startsWith('timer')).length;
+    // The page's own timer shares without a tap, and is refused; it is waited for before the
+    // first tap, since one that fired between a press and its release would have the press's
+    // activation, as in Chrome, and take the share.
+    await until(seen, (now) => now.length > 0);
     for (const tap of taps) {
-      const before = tapped(await seen());
+      const before = (await seen()).length;
       await page.click(tap);
-      await until(seen, (now) => tapped(now) > before);
+      await until(seen, (now) => now.length > before);
     }
     await until(seen, (now) => now.length >= expected.length + 1);
-    expect((await seen()).filter((line) => !line.startsWith('timer'))).toEqual(expected);
+    expect(await seen()).toEqual(['timer NotAllowedError', ...expected]);
     expect(shares).toEqual(sheets);
     await page.close();
   });

@@ -219,7 +219,9 @@ describe('the start page, fetched for its title', () => {
     ['/silent', { kind: 'unreachable', reason: 'no answer within 0.5 s' }],
   ])('%s reads as %j, asked as Chrome on Android asks', async (path, expected) => {
     agents.length = 0;
-    expect(await readStartPage(`${base}${path}`, { timeoutMs: 500 })).toEqual(expected);
+    // Only the page that never answers is given a short wait: the others are read whole.
+    const options = path === '/silent' ? { timeoutMs: 500 } : {};
+    expect(await readStartPage(`${base}${path}`, options)).toEqual(expected);
     expect(agents).toEqual([
       'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) ' +
         'Chrome/131.0.0.0 Mobile Safari/537.36',

@@ -8,7 +8,7 @@ node scripts/check-node.cjs || exit 1
 source scripts/test-env.sh
 
 echo '== dependencies'; npx expo install --check
-echo '== types';  npx tsc --noEmit && npx tsc --noEmit -p tsconfig.page.json
+echo '== types';  npx tsc --noEmit; npx tsc --noEmit -p tsconfig.page.json
 echo '== lint';   npx eslint . --max-warnings 0
 echo '== format'; npx prettier --check . --log-level warn
 echo '== tests';  npx jest --ci

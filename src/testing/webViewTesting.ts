@@ -133,14 +133,15 @@ export function pageCalls(href: string): unknown[][] {
             calls.push([`${name}.${String(method)}`, ...args]),
       },
     );
-  const { protocol, port, hostname } = new URL(href);
+  const { protocol, port, hostname, origin } = new URL(href);
   const page: Record<string, unknown> = {
-    location: { protocol, port, hostname },
+    location: { protocol, port, hostname, origin },
     AppBridge: hook('AppBridge'),
     __webViewAppSaveFile: hook('__webViewAppSaveFile'),
     __webViewAppShared: (...args: unknown[]) => calls.push(['__webViewAppShared', ...args]),
     __webViewAppClipboardRead: (...args: unknown[]) =>
       calls.push(['__webViewAppClipboardRead', ...args]),
+    __webViewAppWindows: (...args: unknown[]) => calls.push(['__webViewAppWindows', ...args]),
   };
   page.window = page;
   page.top = page;

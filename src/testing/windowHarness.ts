@@ -55,7 +55,11 @@ export function chromiumWebView(
       void page
         .context()
         .newCDPSession(page)
-        .then((session) => session.send('Page.getNavigationHistory'))
+        .then(async (session) => {
+          const history = await session.send('Page.getNavigationHistory');
+          await session.detach();
+          return history;
+        })
         .then(
           ({ currentIndex, entries }) =>
             handlers?.onCanGoBack?.(

@@ -43,10 +43,7 @@ export const windows: Feature = {
           pageScript,
         });
         controller.enableJavaScript();
-        controller.setHandlers({
-          ...handlers,
-          onRenderProcessGone: () => handlers.onRenderProcessGone(),
-        });
+        controller.setHandlers(handlers);
         return controller;
       },
       changed: () => {

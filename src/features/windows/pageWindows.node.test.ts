@@ -3,14 +3,12 @@ import type { Page } from 'playwright-core';
 import {
   type AppSide,
   evaluateWithoutGesture,
-  openSite,
-  SITE_DOMAIN,
   until,
   withChromium,
 } from '../../testing/pageHarness';
-import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
-import { OPENER_PART } from './pageWindows';
-import { createWindows, WINDOW_LINES } from './windows';
+import type { ChromiumWebView } from '../../testing/windowHarness';
+import { type Windows, WINDOW_LINES } from './windows';
+import { joinWithWindows } from './windowsTesting';
 
 withChromium();
 
@@ -45,7 +43,7 @@ interface Joined {
   launches: string[];
   window(): ChromiumWebView;
   windowPage(): Promise<Page>;
-  windows: ReturnType<typeof createWindows>;
+  windows: Windows;
 }
 
 // The two pages joined as the app joins them: the site's page with its page script, and
@@ -56,58 +54,29 @@ async function joined(pages: Record<string, string> = {}, sitePage = SITE_PAGE):
   const outside: string[] = [];
   const openedInSite: string[] = [];
   const launches: string[] = [];
-  let sitePageShown: Page | null = null;
-  let made: ChromiumWebView | null = null;
-  // Scripts reach the site's page in order, as the native side runs its commands.
-  let queue = Promise.resolve();
-  let windows!: ReturnType<typeof createWindows>;
-  const opened = await openSite(SITE, {
-    pages: all,
-    parts: [OPENER_PART],
-    connect: (app) => {
-      windows = createWindows({
-        siteDomain: SITE_DOMAIN,
-        log: { write: (line: string) => void lines.push(line) } as never,
-        launcher: {
-          canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
-          open: async (address: string) => void launches.push(`open ${address}`),
-        },
-        shownSitePage: () => sitePageShown?.url() ?? null,
-        runInSitePage: (body) => {
-          queue = queue.then(() => app.runInSitePage(body));
-        },
-        openOutside: (address) => void outside.push(address),
-        openAddress: (address) => void openedInSite.push(address),
-        makeSecret: () => 'window-secret-of-this-run',
-        makeWindow: (handlers, script) => {
-          made = chromiumWebView(all, script);
-          made.setHandlers({
-            ...handlers,
-            onRenderProcessGone: () => handlers.onRenderProcessGone(),
-          });
-          return made;
-        },
-        changed: () => {},
-      });
-      return (message) => windows.onPageMessage(message);
+  const joinedUp = await joinWithWindows(SITE, all, {
+    log: { write: (line: string) => void lines.push(line) } as never,
+    launcher: {
+      canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
+      open: async (address: string) => void launches.push(`open ${address}`),
     },
+    openOutside: (address) => void outside.push(address),
+    openAddress: (address) => void openedInSite.push(address),
+    makeSecret: () => 'window-secret-of-this-run',
   });
-  sitePageShown = opened.page;
+  const made = joinedUp.window;
   return {
-    site: opened.page,
-    app: opened.app,
+    site: joinedUp.page,
+    app: joinedUp.app,
     lines,
     outside,
     openedInSite,
     launches,
-    windows,
-    window: () => made!,
+    windows: joinedUp.windows,
+    window: () => made()!,
     windowPage: async () => {
-      await until(
-        () => made,
-        (now) => now !== null,
-      );
-      return made!.page();
+      await until(made, (now) => now !== null);
+      return made()!.page();
     },
   };
 }

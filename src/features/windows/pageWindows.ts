@@ -24,9 +24,13 @@ export function windowScript(secret: string, hasOpener: boolean): string {
   return `(function () {${start}${JSON.stringify(secret)}${beforeClone}${CLONE_CODE}${afterClone}${JSON.stringify(hasOpener)}${end}})();`;
 }
 
-// What the app runs in the opener's page: an event for window `id` of its page load `page`.
-export const toOpenerScript = (page: string, event: Record<string, unknown>) =>
-  `window.${OPENER_HOOK} && window.${OPENER_HOOK}(${JSON.stringify(page)}, ${JSON.stringify(event)});`;
+// What the app runs in the opener's page: an event for window `id` of its page load `page`,
+// delivered only while the page shown is of `origin`, checked by the page as it runs.
+export const toOpenerScript = (origin: string, page: string, event: Record<string, unknown>) =>
+  `(function () {
+  if (location.origin !== ${JSON.stringify(origin)}) return;
+  window.${OPENER_HOOK} && window.${OPENER_HOOK}(${JSON.stringify(page)}, ${JSON.stringify(event)});
+})();`;
 
 // What the app runs in the window's page: delivered only while its origin is `origin`
 // (null: any), checked again by the page as it runs.

@@ -3,19 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
 import {
   evaluateWithoutGesture,
-  openSite,
-  SITE_DOMAIN,
   startBrowser,
   stopBrowser,
   until,
 } from '../../testing/pageHarness';
-import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
-import { OPENER_PART } from './pageWindows';
-import { createWindows } from './windows';
+import { joinWithWindows } from './windowsTesting';
 
 // oidc-client-ts's signinPopup, unmodified, in the site's page, against oidc-provider as the
 // identity provider on loopback: its own login and consent pages in the window, the code
@@ -117,48 +113,25 @@ function toProvider(route: Route): Promise<void> | null {
 // tap, the provider's login and consent pages answered with real input in the window.
 async function signInThrough(sitePage: string) {
   const pages = { [SITE]: sitePage, [CALLBACK]: CALLBACK_PAGE };
-  let made: ChromiumWebView | null = null;
-  let site: Page | null = null;
-  let queue = Promise.resolve();
-  let windows!: ReturnType<typeof createWindows>;
-  const opened = await openSite(SITE, {
+  const joined = await joinWithWindows(
+    SITE,
     pages,
-    parts: [OPENER_PART],
-    connect: (app) => {
-      windows = createWindows({
-        siteDomain: SITE_DOMAIN,
-        log: { write: () => {} } as never,
-        launcher: { canOpen: async () => false, open: async () => {} },
-        shownSitePage: () => site?.url() ?? null,
-        runInSitePage: (body) => {
-          queue = queue.then(() => app.runInSitePage(body));
-        },
-        openOutside: () => {},
-        openAddress: () => {},
-        makeSecret: () => 'window-secret',
-        makeWindow: (handlers, script) => {
-          made = chromiumWebView(pages, script, toProvider);
-          made.setHandlers({
-            ...handlers,
-            onRenderProcessGone: () => handlers.onRenderProcessGone(),
-          });
-          return made;
-        },
-        changed: () => {},
-      });
-      return (message) => windows.onPageMessage(message);
+    {
+      log: { write: () => {} } as never,
+      launcher: { canOpen: async () => false, open: async () => {} },
+      openOutside: () => {},
+      openAddress: () => {},
+      makeSecret: () => 'window-secret',
     },
-  });
-  site = opened.page;
+    toProvider,
+  );
+  const site = joined.page;
   // The site's page reaches the provider (discovery, the token endpoint) as the window does.
   await site.route(`${ISSUER}/**`, (route) => toProvider(route)!);
 
   grants.length = 0;
   await site.click('#signin');
-  await until(
-    () => made,
-    (now) => now !== null,
-  );
+  const made = await until(joined.window, (now) => now !== null);
   const win = await made!.page();
   await win.waitForSelector('input[name="login"]');
   await win.fill('input[name="login"]', 'alice');
@@ -168,12 +141,12 @@ async function signInThrough(sitePage: string) {
   await win.click('button[type="submit"]');
 
   const result = await until(
-    () => evaluateWithoutGesture<Record<string, string> | null>(site!, 'window.result || null'),
+    () => evaluateWithoutGesture<Record<string, string> | null>(site, 'window.result || null'),
     (now) => now !== null,
   );
   // The library closed the window once it had its answer.
   await until(
-    () => windows.shown(),
+    () => joined.windows.shown(),
     (now) => now === null,
   );
   await site.close();

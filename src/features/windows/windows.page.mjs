@@ -201,7 +201,7 @@ export function openerPart(send, PAGE, $clone) {
     var lower = name.toLowerCase();
     if (lower === '_self' || lower === '_top' || lower === '_parent') return Reflect.apply(realOpen, window, arguments);
     opening = opening || windows();
-    return opening(url === undefined ? '' : String(url), lower === '_blank' ? '' : name, features === undefined ? '' : String(features), taps.activated(window));
+    return opening(url === undefined ? '' : String(url), features === undefined ? '' : String(features), taps.activated(window));
   };
   function windows() {
 $clone();
@@ -276,7 +276,7 @@ $clone();
         deliver(event.data, String(event.origin), shown.proxy);
       }
     };
-    return function (url, name, features, active) {
+    return function (url, features, active) {
       var address = resolve(url);
       if (!active) {
         if (!blockedTold) send({ type: 'window-blocked' });
@@ -286,11 +286,11 @@ $clone();
       taps.spend(window);
       var related = !feature(features, 'noopener') && !feature(features, 'noreferrer');
       if (shown && !shown.state.closed) {
-        send({ type: 'window-navigate', id: shown.state.id, url: address, name: name });
+        send({ type: 'window-navigate', id: shown.state.id, url: address });
         return related ? shown.proxy : null;
       }
       var id = next++;
-      send({ type: 'window-open', id: id, url: address, name: name, opener: related });
+      send({ type: 'window-open', id: id, url: address, opener: related });
       shown = proxyFor(id);
       return related ? shown.proxy : null;
     };

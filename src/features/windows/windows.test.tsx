@@ -9,6 +9,8 @@ import {
   nativeCommands,
   nativeWebViewCount,
   openWindow,
+  pageCalls,
+  pageScriptSecret,
   postFromPage,
 } from '../../testing/webViewTesting';
 
@@ -31,7 +33,7 @@ async function started(features: Partial<SiteFeatures> = { pageWindows: true, we
 }
 
 const openFromPage = (fields: Record<string, unknown> = {}) =>
-  postFromPage({ type: 'window-open', id: 1, url: IDP, name: '', opener: true, ...fields });
+  postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true, ...fields });
 
 describe('the window above the site', () => {
   test('opens a second web view under a bar with its host, with the window’s script and none of the site’s', async () => {
@@ -62,6 +64,21 @@ describe('the window above the site', () => {
     const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
     expect(told).toHaveLength(1);
     expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null}');
+  });
+
+  // The opener's origin is the one the app saw when it sent: a page of another host of the
+  // site shown by the time the script runs, with a hook of its own, gets nothing.
+  test('what the opener is told runs only in a page of the origin it was sent to', async () => {
+    await started();
+    await openFromPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    const told = [
+      '__webViewAppWindows',
+      'page-1',
+      { kind: 'state', id: 1, closed: true, href: null },
+    ];
+    expect(pageCalls(SITE)).toEqual([told]);
+    expect(pageCalls('https://ugc.shop.example.org/account')).toEqual([]);
   });
 
   test('back goes back in the window’s history, then closes it, then is the site’s again', async () => {
@@ -98,6 +115,75 @@ describe('the window above the site', () => {
     expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
   });
 
+  // One window at a time: a window of another page load, or a link's, replaces the one
+  // shown, whose opener sees it closed; the new one has its own opener, or none. With a
+  // window shown, the site's web view is the first of the two.
+  const fromSite = {
+    link: (targetUrl: string) =>
+      act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl } })),
+    open: (secret: string) =>
+      act(() =>
+        webViews()[0]!.props.onMessage({
+          nativeEvent: {
+            url: 'https://shop.example.org',
+            data: JSON.stringify({
+              type: 'window-open',
+              id: 1,
+              url: IDP,
+              opener: true,
+              page: 'page-2',
+              secret,
+            }),
+          },
+        }),
+      ),
+  };
+
+  test('a link’s window after a page’s: the page sees its window closed, the new one has no opener', async () => {
+    await started();
+    await openFromPage();
+    await fromSite.link('https://pay.example.com/3ds');
+    const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
+    expect(told.map((command) => command.includes('"id":1,"closed":true'))).toEqual([true]);
+    const win = webViews()[1]!;
+    expect(win.props.source.uri).toBe('https://pay.example.com/3ds');
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
+  });
+
+  test('a page’s window after a link’s has the page as its opener', async () => {
+    await started();
+    const secret = pageScriptSecret();
+    await openWindow('https://pay.example.com/3ds');
+    await fromSite.open(secret);
+    expect(nativeWebViewCount()).toBe(2);
+    const win = webViews()[1]!;
+    expect(win.props.source.uri).toBe(IDP);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/if ?\(false\)/);
+  });
+
+  // Chromium ends a navigation the app prevented with a finish for its address too.
+  test('a finish for an address the window’s policy sent away leaves the bar on the page shown', async () => {
+    await started();
+    await openFromPage();
+    const win = webViews()[1]!;
+    await act(() => {
+      win.props.onLoadingStart({ nativeEvent: { url: IDP, loading: true, title: '' } });
+    });
+    await act(() => {
+      win.props.onLoadingFinish({
+        nativeEvent: {
+          url: 'https://www.facebook.com/shop',
+          loading: false,
+          title: '',
+          canGoBack: false,
+          canGoForward: false,
+        },
+      });
+    });
+    expect(screen.getByText('idp.example.net')).toBeTruthy();
+    expect(screen.queryByText('www.facebook.com')).toBeNull();
+  });
+
   test('a window opened without a tap is logged once per page load', async () => {
     const { lines } = await started();
     await postFromPage({ type: 'window-blocked' });
@@ -115,7 +201,7 @@ describe('the window above the site', () => {
     ['without the secret', { secret: '' }],
   ])('a window asked for %s opens nothing', async (_, envelope) => {
     await started();
-    await postFromPage({ type: 'window-open', id: 1, url: IDP, name: '', opener: true }, envelope);
+    await postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true }, envelope);
     expect(nativeWebViewCount()).toBe(1);
   });
 

@@ -1,7 +1,11 @@
 import type { Launcher } from '../../platform/launcher';
 import type { Log } from '../../platform/log';
-import type { NavigationDecision, WebViewController } from '../../platform/webView';
-import { httpsPageOf, onNavigationRequest } from '../../screen/navigationPolicy';
+import type {
+  NavigationDecision,
+  WebViewController,
+  WebViewHandlers,
+} from '../../platform/webView';
+import { httpsPageOf, isWebPageKept, onNavigationRequest } from '../../screen/navigationPolicy';
 import type { PageMessage } from '../../screen/pageChannel';
 import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
 
@@ -11,7 +15,6 @@ import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
 // The longest message either side sends, as the page channel takes them.
 const MAX_MESSAGE = 512 * 1024;
 const MAX_ADDRESS = 64 * 1024;
-const MAX_NAME = 200;
 
 export const WINDOW_LINES = {
   blocked: () =>
@@ -49,7 +52,6 @@ export interface OpenWindow {
   // Which window, as the opener's page counts them, and that page load; null without one.
   id: number;
   openerPage: string | null;
-  name: string;
   secret: string;
   controller: WebViewController;
   shown: string | null;
@@ -72,15 +74,19 @@ export interface WindowsContext {
   changed(): void;
 }
 
-export interface WindowHandlers {
-  onNavigationRequest(address: string): NavigationDecision;
-  onAddressChanged(address: string): void;
-  onPageFinished(address: string): void;
-  onCanGoBack(can: boolean): void;
-  onMessage(origin: string, data: string): void;
-  onOpenWindow(address: string): void;
-  onRenderProcessGone(): void;
-}
+// The window's web view makes no windows of its own (supportMultipleWindows is off), so it
+// has no onOpenWindow.
+export type WindowHandlers = Required<
+  Pick<
+    WebViewHandlers,
+    | 'onNavigationRequest'
+    | 'onAddressChanged'
+    | 'onPageFinished'
+    | 'onCanGoBack'
+    | 'onMessage'
+    | 'onRenderProcessGone'
+  >
+>;
 
 const text = (value: unknown, max: number) =>
   typeof value === 'string' && value.length <= max ? value : null;
@@ -122,7 +128,7 @@ export function createWindows(context: WindowsContext) {
     const sameOrigin =
       win.shown !== null && originOf(win.shown) === originOf(context.shownSitePage());
     context.runInSitePage(
-      toOpenerScript(win.openerPage, {
+      toOpenerScript(originOf(context.shownSitePage()), win.openerPage, {
         kind: 'state',
         id: win.id,
         closed,
@@ -161,7 +167,12 @@ export function createWindows(context: WindowsContext) {
       const receiver = originOf(context.shownSitePage());
       if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
       context.runInSitePage(
-        toOpenerScript(win.openerPage, { kind: 'message', id: win.id, origin: sender, data: body }),
+        toOpenerScript(receiver, win.openerPage, {
+          kind: 'message',
+          id: win.id,
+          origin: sender,
+          data: body,
+        }),
       );
     } else if (type === 'opener-navigate') {
       // A window moves its opener only to a web page, as the link policy opens a new window.
@@ -170,23 +181,23 @@ export function createWindows(context: WindowsContext) {
     }
   };
 
-  const open = (address: string, openerPage: string | null, id: number, name: string) => {
+  const open = (address: string, openerPage: string | null, id: number) => {
     if (isGoogleSignIn(address)) {
       log.write(WINDOW_LINES.google());
       context.openOutside(address);
       if (openerPage !== null) {
-        context.runInSitePage(toOpenerScript(openerPage, { kind: 'state', id, closed: true }));
+        const receiver = originOf(context.shownSitePage());
+        context.runInSitePage(
+          toOpenerScript(receiver, openerPage, { kind: 'state', id, closed: true }),
+        );
       }
       return;
     }
-    if (shown !== null) {
-      Object.assign(shown, { id, openerPage, name });
-      navigate(shown, address);
-      context.changed();
-      return;
-    }
+    // Another page load's window, or a link's: the window shown goes, and its opener is told,
+    // since the new one has its own opener (or none) in its page script.
+    close();
     const secret = context.makeSecret();
-    const win = { id, openerPage, name, secret, shown: null, canGoBack: false } as OpenWindow;
+    const win = { id, openerPage, secret, shown: null, canGoBack: false } as OpenWindow;
     win.controller = context.makeWindow(
       {
         onNavigationRequest: (to) => decide(win, to),
@@ -195,8 +206,9 @@ export function createWindows(context: WindowsContext) {
           tellOpener(win, false);
           context.changed();
         },
+        // Chromium ends a navigation the window's policy prevented with a finish too.
         onPageFinished: (to) => {
-          if (win.shown === to) return;
+          if (win.shown === to || !isWebPageKept(to, policyOf(win))) return;
           win.shown = to;
           tellOpener(win, false);
           context.changed();
@@ -205,10 +217,6 @@ export function createWindows(context: WindowsContext) {
           win.canGoBack = can;
         },
         onMessage: (origin, data) => fromWindow(win, origin, data),
-        // The window's own new windows open in it.
-        onOpenWindow: (to) => {
-          if (decide(win, to) === 'allow') loadIn(win)(to);
-        },
         onRenderProcessGone: () => {
           if (shown === win) close();
         },
@@ -239,7 +247,7 @@ export function createWindows(context: WindowsContext) {
     },
     // A page of the site asking for a window: `<a target="_blank">` and forms with a target,
     // which have no opener.
-    openWithoutOpener: (address: string) => open(address, null, 0, ''),
+    openWithoutOpener: (address: string) => open(address, null, 0),
     onPageMessage: (message: PageMessage) => {
       const { type, page } = message;
       if (type === 'window-blocked') {
@@ -251,8 +259,7 @@ export function createWindows(context: WindowsContext) {
       if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
       const url = text(message.url, MAX_ADDRESS);
       if (type === 'window-open' && url !== null) {
-        const name = text(message.name, MAX_NAME) ?? '';
-        open(url, message.opener === true ? page : null, id as number, name);
+        open(url, message.opener === true ? page : null, id as number);
         return;
       }
       const win = shown;

@@ -1,0 +1,44 @@
+import type { Page, Route } from 'playwright-core';
+
+import { type AppSide, openSite, SITE_DOMAIN } from '../../testing/pageHarness';
+import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
+import { OPENER_PART } from './pageWindows';
+import { createWindows, type Windows, type WindowsContext } from './windows';
+
+// The site's page and its windows joined as the app joins them: the site's page with the
+// opener's part, scripts reaching it in order as the native side runs its commands, and each
+// window a real Chromium page of its own (`serve` answers what it takes, as in windowHarness).
+export async function joinWithWindows(
+  address: string,
+  pages: Record<string, string>,
+  given: Pick<WindowsContext, 'log' | 'launcher' | 'openOutside' | 'openAddress' | 'makeSecret'>,
+  serve?: (route: Route) => Promise<void> | null,
+): Promise<{ page: Page; app: AppSide; windows: Windows; window(): ChromiumWebView | null }> {
+  let made: ChromiumWebView | null = null;
+  let site: Page | null = null;
+  let queue = Promise.resolve();
+  let windows!: Windows;
+  const opened = await openSite(address, {
+    pages,
+    parts: [OPENER_PART],
+    connect: (app) => {
+      windows = createWindows({
+        ...given,
+        siteDomain: SITE_DOMAIN,
+        shownSitePage: () => site?.url() ?? null,
+        runInSitePage: (body) => {
+          queue = queue.then(() => app.runInSitePage(body));
+        },
+        makeWindow: (handlers, script) => {
+          made = chromiumWebView(pages, script, serve);
+          made.setHandlers(handlers);
+          return made;
+        },
+        changed: () => {},
+      });
+      return (message) => windows.onPageMessage(message);
+    },
+  });
+  site = opened.page;
+  return { ...opened, windows, window: () => made };
+}

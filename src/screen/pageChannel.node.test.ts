@@ -1,4 +1,4 @@
-import { openSite, until, withChromium } from '../testing/pageHarness';
+import { openSite, SECRET, until, withChromium } from '../testing/pageHarness';
 
 withChromium();
 
@@ -60,4 +60,34 @@ describe('the page decides itself whether it is the site', () => {
     expect(await page.evaluate(() => (window as { appRan?: boolean }).appRan)).toBe(true);
     await page.close();
   });
+});
+
+// What a page can put in the way of the page script's messages once it has started: setters
+// on Object.prototype, its own JSON.stringify and postMessage. None of them sees the secret,
+// and the message still reaches the app.
+test('a page’s setters and replaced functions never see the secret', async () => {
+  const later = "  window.sendLater = function () { send({ type: 'later' }); };";
+  const { page, app } = await openSite('https://shop.example.org/', {
+    pages: {
+      'https://shop.example.org/': `<!doctype html><script>
+        window.caught = [];
+        for (const key of ['secret', 'page']) {
+          Object.defineProperty(Object.prototype, key, { set: (v) => caught.push(v), configurable: true });
+        }
+        const stringify = JSON.stringify;
+        JSON.stringify = (v) => (caught.push(stringify(v)), stringify(v));
+        ReactNativeWebView.postMessage = (data) => caught.push(data);
+        sendLater();
+      </script>`,
+    },
+    parts: [later],
+  });
+  await until(
+    () => app.taken.length,
+    (n) => n >= 2,
+  );
+  expect(app.taken.map((m) => m.type)).toEqual(['page-start', 'later']);
+  const caught = await page.evaluate(() => (window as unknown as { caught: string[] }).caught);
+  expect(caught.filter((value) => String(value).includes(SECRET))).toEqual([]);
+  await page.close();
 });

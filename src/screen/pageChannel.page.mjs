@@ -5,6 +5,9 @@
 // script's start: `send` (a message to the app, with this run's secret and this page load's
 // id) and that id, then the features' parts, each given both.
 
+// Marks a document whose page script has run.
+export const RUN_MARK = '__webViewAppPageScript';
+
 export function inSitePage($domain, $code) {
   function isSitePage() {
     var place = window.location;
@@ -22,16 +25,28 @@ export function inSitePage($domain, $code) {
 }
 
 export function pageChannel($secret, $parts) {
+  // Once a document: the library may run the page script again in the same page, and a
+  // second page load id would leave the calls the first one's parts make without answers.
+  if (Object.prototype.hasOwnProperty.call(window, RUN_MARK)) return;
+  Object.defineProperty(window, RUN_MARK, { value: true });
   var SECRET = $secret;
   var words = new Uint32Array(4);
   if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
   else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
   var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
   var bridge = window.ReactNativeWebView;
+  var post = bridge && bridge.postMessage;
+  var stringify = JSON.stringify;
+  var apply = Reflect.apply;
+  // The secret and the page load's id are written into the text, never set on an object,
+  // where a setter the page put on Object.prototype would read them; what sends it is taken
+  // as the page script starts.
+  var envelope = '{"secret":' + stringify(SECRET) + ',"page":' + stringify(PAGE);
   function send(message) {
-    message.secret = SECRET;
-    message.page = PAGE;
-    (bridge || window.ReactNativeWebView).postMessage(JSON.stringify(message));
+    var text = stringify(message);
+    var data = envelope + (text === '{}' ? '}' : ',' + text.slice(1));
+    if (post) apply(post, bridge, [data]);
+    else window.ReactNativeWebView.postMessage(data);
   }
   send({ type: 'page-start' });
   $parts();

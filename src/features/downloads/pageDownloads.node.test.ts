@@ -256,9 +256,9 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       ],
     ],
     [
-      'the page script run twice still saves a file once',
+      'the page script run twice runs once, and saves a file once',
       [
-        [['run', 'again'], ['page-start']],
+        [['run', 'again'], []],
         [['click', '#small'], ['start 1 a.txt 5 1']],
       ],
     ],

@@ -309,6 +309,32 @@ describe('an answer for the page load the user left', () => {
   });
 });
 
+// The library may run the page script twice in one page: the second run does nothing, so
+// the bridge's calls still carry the page load the app answers.
+test('with the page script run twice, a call is answered through the app', async () => {
+  const a = app();
+  const { page, app: opened } = await openSite(SITE, {
+    pages: {
+      [SITE]: `<!doctype html><script>
+        window.seen = [];
+        window.ask = () => AppBridge.getPushToken().then((v) => seen.push('resolved ' + v));
+      </script>`,
+    },
+    parts: [BRIDGE_PART],
+    connect: a.connect,
+  });
+  await evaluateWithoutGesture(page, pageScript(SITE_DOMAIN, SECRET, [BRIDGE_PART]));
+  await evaluateWithoutGesture(page, 'void window.ask()');
+  expect(
+    await until(
+      () => read<string[]>(page, 'seen'),
+      (seen) => (seen?.length ?? 0) > 0,
+    ),
+  ).toEqual(['resolved fcm-token']);
+  expect(opened.taken.map((m) => m.type)).toEqual(['page-start', 'bridge-call']);
+  await page.close();
+});
+
 // The page's own history step changes the address but not the page load: the app asks the
 // page which load it is, and its bridge's answer lets the waiting answer through.
 test('after pushState, the answer still reaches the page load that asked', async () => {

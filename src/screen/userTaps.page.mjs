@@ -14,10 +14,14 @@ export function userTapsCode() {
   function userTaps() {
     var tapped = new WeakSet();
     return {
+      // Only the events that give activation in Chromium: a key, a mouse press, a finger
+      // lifted from a tap. A scroll ends in pointercancel, not pointerup, and gives none.
       listen: function (win) {
-        ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+        ['keydown', 'mousedown', 'pointerup'].forEach(function (type) {
           win.addEventListener(type, function (event) {
-            if (event.isTrusted) tapped.add(win);
+            if (!event.isTrusted || (type === 'pointerup' && event.pointerType === 'mouse')) return;
+            if (type === 'keydown' && event.key === 'Escape') return;
+            tapped.add(win);
           }, { capture: true, passive: true });
         });
       },

@@ -33,11 +33,13 @@ const PAGE = `<!doctype html>
 async function site(
   sheet: { fails: boolean } = { fails: false },
   pages: Record<string, string> = { [SITE]: PAGE },
+  touch = false,
 ) {
   const shares: unknown[] = [];
   const opened = await openSite(SITE, {
     pages,
     parts: [SHARE_PART],
+    touch,
     connect: (app) =>
       share.create(
         featureContext({
@@ -177,6 +179,38 @@ describe('navigator.share in the site’s pages', () => {
     await until(seen, (now) => now.length >= expected.length + 1);
     expect(await seen()).toEqual(['timer NotAllowedError', ...expected]);
     expect(shares).toEqual(sheets);
+    await page.close();
+  });
+
+  // A scroll gives no activation in Chrome (it ends in pointercancel): a share made as a
+  // drag starts, after a tap's share used that tap up, is refused.
+  test('a drag after a tap’s share gives no new share', async () => {
+    const DRAGGED = `<!doctype html><button id="one">Share</button><div style="height:3000px"></div>
+<script>
+  window.seen = [];
+  const note = (name, promise) =>
+    promise.then(() => seen.push(name + ' shared'), (e) => seen.push(name + ' ' + e.name));
+  one.onclick = () => note('tap', navigator.share({ text: 'a' }));
+  document.addEventListener('touchstart', () => {
+    if (seen.length > 0) note('drag', navigator.share({ text: 'b' }));
+  }, { passive: true });
+</script>`;
+    const { page, shares, seen } = await site({ fails: false }, { [SITE]: DRAGGED }, true);
+    await page.tap('#one');
+    await until(seen, (now) => now.length >= 1);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 600);
+    for (let y = 550; y >= 300; y -= 50) await touch('touchMove', y);
+    await touch('touchEnd', 300);
+    await cdp.detach();
+    await until(seen, (now) => now.length >= 2);
+    expect(await seen()).toEqual(['tap shared', 'drag NotAllowedError']);
+    expect(shares).toEqual([{ text: 'a' }]);
     await page.close();
   });
 

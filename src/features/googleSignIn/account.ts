@@ -30,7 +30,7 @@ const CLIENT_SUFFIX = '.apps.googleusercontent.com';
 export const isClient = (given: string, clientId: string) =>
   given === clientId || `${given}${CLIENT_SUFFIX}` === clientId;
 
-export const BUSY = 'Google sign-in is already open';
+const BUSY = 'Google sign-in is already open';
 
 // One account dialog at a time for the whole screen, whichever road asks: a second request
 // while one is open fails with BUSY and starts nothing.

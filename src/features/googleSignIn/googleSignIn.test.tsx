@@ -494,6 +494,17 @@ describe('the bridge’s answer, after the address changed', () => {
     expect(pageCalls('https://shop.example.org/next')).toEqual([['AppBridge.__here', 2]]);
   });
 
+  // The app's answer runs only in a page of the origin shown as it was sent: a page of
+  // another host of the site shown by the time it runs, with an AppBridge of its own, gets
+  // nothing.
+  test('the token runs only in a page of the origin it was sent to', async () => {
+    const finish = await pending();
+    await finish(ID_TOKEN);
+    const answer = ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }];
+    expect(pageCalls(LOGIN_PAGE)).toEqual([answer]);
+    expect(pageCalls('https://ugc.shop.example.org/collect')).toEqual([]);
+  });
+
   // What the page load left sent before the address changed can arrive after it: none of
   // it may pass that load off as the one shown, where a page that defined its own AppBridge
   // would take the answer.

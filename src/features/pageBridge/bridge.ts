@@ -2,7 +2,7 @@ import { describeFailure } from '../../platform/failures';
 import type { GoogleSignIn } from '../../platform/googleSignIn';
 import type { PushClient, Unsubscribe } from '../../platform/pushMessaging';
 import { isLoginOrigin, isNonce, oneDialog } from '../googleSignIn/account';
-import { answerScript, hereScript, tokenChangedScript } from './pageBridge';
+import { answerScript, hereScript, inOrigin, tokenChangedScript } from './pageBridge';
 import type { PageMessage } from '../../screen/pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
@@ -85,23 +85,27 @@ export function createBridge(context: BridgeContext) {
   let shown: string | null = null;
   let held: { page: string; script: string }[] = [];
   let changes = 0;
+  // Run only in a page of the origin shown as it is sent: a page of another host of the site
+  // shown by the time it runs, with an AppBridge of its own, gets nothing.
+  const answerShown = (script: string) => {
+    const address = shownSitePage();
+    if (address !== null) runInSitePage(inOrigin(new URL(address).origin, script));
+  };
   const seen = (page: string | null) => {
     shown = page;
     const mine = held.filter((answer) => answer.page === page);
     held = [];
-    mine.forEach((answer) => runInSitePage(answer.script));
+    mine.forEach((answer) => answerShown(answer.script));
   };
   const deliver = (page: string, script: string) => {
-    if (page === shown) return runInSitePage(script);
+    if (page === shown) return answerShown(script);
     if (shown !== null || held.length >= MAX_HELD) return;
     held.push({ page, script });
     if (held.length === 1) runInSitePage(hereScript(changes));
   };
   // A message the page channel let through: the site's page, this run's page script.
   const onPageMessage = (message: PageMessage): void => {
-    const says =
-      message.type === 'page-start' || (message.type === 'bridge-here' && message.n === changes);
-    if (says) seen(message.page);
+    if (message.type === 'bridge-here' && message.n === changes) seen(message.page);
     if (message.type !== 'bridge-call') return;
     const { page, id, method, args } = message;
     if (!Number.isSafeInteger(id) || (id as number) <= 0 || !Array.isArray(args)) return;
@@ -117,8 +121,8 @@ export function createBridge(context: BridgeContext) {
   };
   return {
     onPageMessage,
-    // A page of another site (null) drops every answer held.
-    onPageStarted: (page: string | null) => seen(page),
+    // A new document's start, or a page of another site (null), which drops every answer held.
+    onPageStarted: seen,
     onAddressChanged: () => {
       shown = null;
       changes += 1;

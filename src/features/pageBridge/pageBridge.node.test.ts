@@ -14,6 +14,7 @@ import {
   until,
   withChromium,
 } from '../../testing/pageHarness';
+import type { PageMessage } from '../../screen/pageChannel';
 
 withChromium();
 
@@ -35,7 +36,11 @@ function app() {
         shownSitePage: () => SITE,
         keep: () => {},
       });
-      return bridge.onPageMessage;
+      // As the screen hands them on: a page's start first as its own event.
+      return (message: PageMessage) => {
+        if (message.type === 'page-start') bridge!.onPageStarted(message.page);
+        bridge!.onPageMessage(message);
+      };
     },
   };
 }

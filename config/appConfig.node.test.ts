@@ -465,6 +465,7 @@ describe("a site owner's .env", () => {
         join(copy, '.env'),
         `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
           'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
+          'GOOGLE_LOGIN_ORIGINS=https://www.shop.example.net\n' +
           'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
       );
       const { stderr } = await npm(command, fakeEas().env);
@@ -474,6 +475,7 @@ describe("a site owner's .env", () => {
         'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
         'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
         'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+        'Warning: GOOGLE_LOGIN_ORIGINS does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
       ]);
     },
   );

@@ -29,5 +29,6 @@ export const build = {
   GOOGLE_LOGIN_ORIGINS: {
     about:
       "Comma-separated https origins of the site (`https://www.example.com`) that may receive Google ID tokens: the pages that call `AppBridge.signInWithGoogle` or show the redirect button, and the `login_uri` it posts to. Give the JavaScript origins and redirect addresses registered for `GOOGLE_WEB_CLIENT_ID`; unset, the site's own origin alone. Used with `GOOGLE_SIGN_IN=true`.",
+    actsWith: 'GOOGLE_SIGN_IN',
   },
 } as const satisfies Record<string, FeatureBuild>;

@@ -50,6 +50,12 @@ export function inSitePage(siteDomain: string, body: string): string {
   return `(function () {\n${start}${JSON.stringify(siteDomain.toLowerCase())}${end}${body}\n})();`;
 }
 
+// A script run only while the page is of `origin`, as the page itself checks as it runs: an
+// answer meant for the page shown as it was sent, which another host of the site shown by
+// the time it runs must not get.
+export const inOrigin = (origin: string, script: string) =>
+  `(function () {\n  if (location.origin !== ${JSON.stringify(origin)}) return;\n  ${script}\n})();`;
+
 // The page script: the features' parts, each given `send` (a message to the app, with
 // this run's secret and this page load's id) and that id.
 export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {

@@ -137,7 +137,8 @@ export function fakePlatform(
     fails: false,
   };
   // Android's clipboard: its text, each read of it, and whether reading fails.
-  const clip: { text: string; reads: number; fails: boolean } = {
+  // `waiting`: each read ends only once it settles.
+  const clip: { text: string; reads: number; fails: boolean; waiting?: Promise<void> } = {
     text: '',
     reads: 0,
     fails: false,
@@ -220,6 +221,7 @@ export function fakePlatform(
     clipboard: {
       readText: async () => {
         clip.reads += 1;
+        await clip.waiting;
         if (clip.fails) throw new Error('SecurityException');
         return clip.text;
       },

@@ -61,6 +61,32 @@ describe('a clipboard read from the site’s page', () => {
     expect(nativeCommands()).toEqual([]);
   });
 
+  // Where the text goes is decided as it leaves: to the page that asked, while it is shown,
+  // and only in a page of its origin.
+  test.each([
+    ['another page of the site shown by then', 'https://shop.example.org/cart', []],
+    ['another site’s page shown by then', 'https://pay.example.net/checkout', []],
+    [
+      'the page that asked still shown',
+      SITE,
+      [['__webViewAppClipboardRead', 'page-3', 4, 'SAVE20', null]],
+    ],
+  ])('a read that ends with %s', async (_, shownThen, calls) => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    let done = () => {};
+    fake.clip.waiting = new Promise((settle) => (done = settle));
+    await read({ id: 4 });
+    if (shownThen !== SITE) {
+      requestNavigation(shownThen);
+      await changeAddress(shownThen);
+    }
+    await act(async () => done());
+    expect(fake.clip.reads).toBe(1);
+    expect(pageCalls(shownThen)).toEqual(calls);
+    expect(pageCalls('https://ugc.shop.example.org/')).toEqual([]);
+  });
+
   test('a read that arrives once another site’s page is shown reads nothing', async () => {
     const fake = await started();
     fake.clip.text = 'SAVE20';

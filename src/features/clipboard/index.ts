@@ -1,4 +1,5 @@
 import type { Feature } from '../../screen/feature';
+import { inOrigin } from '../../screen/pageChannel';
 import { CLIPBOARD_PART, clipboardReadScript } from './pageClipboard';
 
 // Reading the clipboard from the site's pages, on a user's tap, through Android's clipboard.
@@ -11,13 +12,17 @@ export const clipboard: Feature = {
       const { page, id } = message;
       if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
       // Read only while the site's page is the one shown: Android tells the user of each read.
-      if (shownSitePage() === null) return;
+      const asked = shownSitePage();
+      if (asked === null) return;
+      // The text goes only to the page that asked, if it is still the one shown.
+      const answer = (text: string | null, error: string | null) => {
+        if (shownSitePage() !== asked) return;
+        const script = clipboardReadScript(page, id as number, text, error);
+        runInSitePage(inOrigin(new URL(asked).origin, script));
+      };
       platform.clipboard.readText().then(
-        (text) => runInSitePage(clipboardReadScript(page, id as number, text, null)),
-        () =>
-          runInSitePage(
-            clipboardReadScript(page, id as number, null, 'The clipboard could not be read'),
-          ),
+        (text) => answer(text, null),
+        () => answer(null, 'The clipboard could not be read'),
       );
     },
   }),

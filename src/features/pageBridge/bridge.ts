@@ -2,8 +2,8 @@ import { describeFailure } from '../../platform/failures';
 import type { GoogleSignIn } from '../../platform/googleSignIn';
 import type { PushClient, Unsubscribe } from '../../platform/pushMessaging';
 import { isLoginOrigin, isNonce, oneDialog } from '../googleSignIn/account';
-import { answerScript, hereScript, inOrigin, tokenChangedScript } from './pageBridge';
-import type { PageMessage } from '../../screen/pageChannel';
+import { answerScript, hereScript, tokenChangedScript } from './pageBridge';
+import { inOrigin, type PageMessage } from '../../screen/pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
 // else ignored. Nothing of it is logged, so the token never reaches the log.

@@ -25,10 +25,6 @@ export function answerScript(
   return `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__answer && window.${BRIDGE_NAME}.__answer(${args});`;
 }
 
-// A script run only while the page is of `origin`, as the page itself checks as it runs.
-export const inOrigin = (origin: string, script: string) =>
-  `(function () {\n  if (location.origin !== ${JSON.stringify(origin)}) return;\n  ${script}\n})();`;
-
 // What the app runs when it no longer knows which page load is shown: the bridge of the
 // page shown says, under its own page load's id, with the request's number `n`.
 export const hereScript = (n: number) =>

@@ -107,6 +107,7 @@ describe("a site owner's .env", () => {
     'package.json',
     'app.config.ts',
     '.env.example',
+    '.eas',
     'config',
     'scripts',
     'assets',
@@ -319,7 +320,22 @@ describe("a site owner's .env", () => {
         'E2E_START_TEXT=Autumn boots\nE2E_LINK_TEXT=Call us\n',
     );
     const eas = fakeEas();
-    await npm(['e2e', '--', '--wait'], eas.env);
+    const run = npm(['e2e', '--', '--wait'], eas.env);
+    // A script's or CI step's standard input, which eas-cli's workflow:run would read to its end
+    // as the inputs' JSON, and refuse beside the -F inputs.
+    run.child.stdin!.end('y\n');
+    const { stdout } = await run;
+    expect(stdout.split('Running with inputs:\n')[1]!.trim().split('\n')).toEqual([
+      '- app_id: "org.example.shop"',
+      '- start_text: "Autumn boots"',
+      '- offline_text: "No connection"',
+      '- retry_text: "Erneut versuchen"',
+      '- link_text: "Call us"',
+      '- app_links: "false"',
+      '- back_history: "false"',
+      '- site_page: "https://shop.example.net/"',
+      '- page_text: ""',
+    ]);
     expect(eas.calls()).toEqual([
       'workflow:run .eas/workflows/e2e-android.yml --non-interactive -F app_id=org.example.shop ' +
         '-F start_text=Autumn boots -F offline_text=No connection -F retry_text=Erneut versuchen ' +

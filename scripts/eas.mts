@@ -221,7 +221,9 @@ async function main(args: string[]): Promise<number> {
     }
     const run = spawnSync(eas!, command, {
       cwd: root,
-      stdio: 'inherit',
+      // eas-cli's workflow:run reads a standard input that is not a terminal to its end, as the
+      // inputs' JSON (maybeReadStdinAsync): in a script it would wait, or refuse the -F inputs.
+      stdio: e2e ? ['ignore', 'inherit', 'inherit'] : 'inherit',
       env: { ...process.env, ...given },
     });
     if (run.error) {

@@ -2,8 +2,8 @@
 // A stand-in for eas-cli 27.5.0 that keeps the project's environment variables in a JSON file
 // (EAS_STAND_IN_STORE) as EAS keeps them, and takes the flags eas-cli's commands declare
 // (build/commands/env/{set,create,list,delete}.js): an unknown flag fails as oclif fails it.
-// Every call is logged to EAS_STAND_IN_LOG. Any other command prints the app config as eas-cli
-// reads it (EXPO_NO_DOTENV=1).
+// Every call is logged to EAS_STAND_IN_LOG. workflow:run takes its inputs as eas-cli does. Any
+// other command prints the app config as eas-cli reads it (EXPO_NO_DOTENV=1).
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -204,6 +204,74 @@ function init() {
   if (!config.owner) refuse(JSON.stringify({ owner: 'shop-owner' }));
 }
 
+// `eas workflow:run <file>` (build/commands/workflow/run.js): its inputs are the `-F key=value`
+// flags (aliases --input, --field, --f) or, when standard input is not a terminal, the JSON
+// read from it to its end (commandUtils/workflow/utils.js, maybeReadStdinAsync); both at once
+// fail. With --non-interactive nothing is asked.
+const WORKFLOW_FLAGS = {
+  input: true,
+  field: true,
+  f: true,
+  wait: false,
+  'no-wait': false,
+  ref: true,
+  ssh: false,
+  'ssh-idle-timeout': true,
+  json: false,
+  'non-interactive': false,
+};
+function workflowArgs() {
+  const inputs = [];
+  const positional = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (!arg.startsWith('-')) {
+      positional.push(arg);
+      continue;
+    }
+    const [flag, inline] = arg.split(/=(.*)/s);
+    const name = flag === '-F' ? 'input' : flag.replace(/^--/, '');
+    const takesValue = WORKFLOW_FLAGS[name] ?? fail(`Nonexistent flag: ${flag}`);
+    if (!takesValue) continue;
+    const value = inline ?? args[(i += 1)];
+    if (value === undefined) fail(`Flag --${name} expects a value`);
+    if (['input', 'field', 'f'].includes(name)) inputs.push(value);
+  }
+  return { positional, inputs };
+}
+
+async function workflowRun({ positional, inputs: fromFlags }) {
+  const [file] = positional;
+  if (!file) fail('Missing 1 required arg:\nfile  Path to the workflow file to run');
+  if (!existsSync(resolve(file))) fail('Failed to read workflow file.');
+  const stdin = process.stdin.isTTY
+    ? null
+    : await new Promise((done, reject) => {
+        let data = '';
+        process.stdin.setEncoding('utf8');
+        process.stdin.on('data', (chunk) => (data += chunk));
+        process.stdin.on('end', () => done(data.trim() || null));
+        process.stdin.on('error', reject);
+      });
+  if (stdin && fromFlags.length > 0) {
+    fail(
+      'Cannot use both stdin JSON input and -F flags simultaneously. Please use only one input method.',
+    );
+  }
+  const inputs = {};
+  for (const flag of fromFlags) {
+    const equal = flag.indexOf('=');
+    if (equal === -1) fail(`Invalid input format: ${flag}. Expected key=value format.`);
+    inputs[flag.slice(0, equal)] = flag.slice(equal + 1);
+  }
+  if (stdin) Object.assign(inputs, JSON.parse(stdin));
+  if (Object.keys(inputs).length > 0) {
+    console.log('\nRunning with inputs:');
+    for (const [key, value] of Object.entries(inputs))
+      console.log(`- ${key}: ${JSON.stringify(value)}`);
+  }
+}
+
 const RUN = {
   init: () => init(),
   'env:set': (parsed) => set(parsed.flags, parsed.positional, true),
@@ -212,7 +280,9 @@ const RUN = {
   'env:delete': (parsed) => remove(parsed.flags, parsed.positional),
 };
 
-if (RUN[command]) {
+if (command === 'workflow:run') {
+  await workflowRun(workflowArgs());
+} else if (RUN[command]) {
   RUN[command](parse(FLAGS[command]));
 } else {
   // eas-cli's spawnExpoCommand keeps the config's stderr, shown only when it fails.

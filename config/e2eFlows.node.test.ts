@@ -329,3 +329,36 @@ test('the README’s GitHub Actions example passes a correct app at the defaults
   );
   expect(runs.every(({ passed }) => passed)).toBe(true);
 });
+
+// How Maestro reads a `when: true:` (Orchestra.evaluateCondition) of a variable given in the
+// shell (Env.kt drops an empty one) or by `-e` (kept, as ''), shown on a flow that goes back.
+test.each<[string, { shell?: Record<string, string>; cliEnv?: Record<string, string> }, string]>([
+  ['MAESTRO_X', {}, 'true "undefined": skipped'],
+  ['MAESTRO_X', { shell: { MAESTRO_X: '' } }, 'true "undefined": skipped'],
+  ["MAESTRO_X !== ''", { shell: { MAESTRO_X: '' } }, 'true "true": ran'],
+  ["MAESTRO_X !== ''", { cliEnv: { MAESTRO_X: '' } }, 'true "false": skipped'],
+  ['MAESTRO_X', { cliEnv: { MAESTRO_X: ' ' } }, 'true " ": skipped'],
+  ['MAESTRO_X', { shell: { MAESTRO_X: 'FALSE' } }, 'true "FALSE": skipped'],
+  ['MAESTRO_X', { shell: { MAESTRO_X: 'null' } }, 'true "null": skipped'],
+  ['MAESTRO_X', { shell: { MAESTRO_X: '0.0' } }, 'true "0.0": skipped'],
+  ['MAESTRO_X', { shell: { MAESTRO_X: 'no' } }, 'true "no": ran'],
+  [
+    'MAESTRO_X',
+    { shell: { MAESTRO_X: 'Shop' }, cliEnv: { MAESTRO_X: 'Call' } },
+    'true "Call": ran',
+  ],
+  ["typeof MAESTRO_X === 'string' && MAESTRO_X !== ''", {}, 'true "false": skipped'],
+  ['MAESTRO_FILENAME', {}, 'true "probe": ran'],
+])('when: true: ${%s} with %j reads as %s', (script, runner, shown) => {
+  const flow = `appId: com.example.webviewapp\n---\n- runFlow:\n    when:\n      true: \${${script}}\n    commands:\n      - back\n`;
+  const emulator = new Emulator({
+    appId: 'com.example.webviewapp',
+    siteDomain: 'shop.example.org',
+    link: false,
+    offline: { title: 'Error loading page', retry: null },
+    appLinks: false,
+    backHistory: false,
+  });
+  const { steps } = runFlowFile('.maestro/probe.yaml', flow, emulator, runner);
+  expect(steps).toEqual([`runFlow when ${shown}`, ...(shown.endsWith('ran') ? ['back'] : [])]);
+});

@@ -23,7 +23,7 @@ export function e2eInputs(
   startText: string,
 ): Record<string, string> {
   const { features, texts } = settings;
-  return {
+  const inputs: Record<string, string> = {
     app_id: settings.androidPackage,
     start_text: startText,
     offline_text: features.offlineScreen ? texts.offlineTitle : LIBRARY_ERROR_TITLE,
@@ -35,6 +35,11 @@ export function e2eInputs(
     site_page: `https://${settings.siteDomain}${(values.E2E_PAGE as string | null) ?? '/'}`,
     page_text: (values.E2E_PAGE ? (values.E2E_PAGE_TEXT as string | null) : null) ?? '',
   };
+  // Maestro evaluates `${…}` in the values it is given (DefineVariablesCommand.evaluateScripts)
+  // and reads `\${` as `${`: a text with `${` in it reaches the flows as typed.
+  return Object.fromEntries(
+    Object.entries(inputs).map(([name, value]) => [name, value.replaceAll('${', '\\${')]),
+  );
 }
 
 // The start page's <title> as a browser reads it into document.title: the element's text

@@ -43,7 +43,9 @@ const CHROME_URL_BAR = 'com.android.chrome:id/url_bar';
 type Build = {
   appId: string;
   siteDomain: string;
-  link: boolean;
+  // The start page's texts beyond its title, and its tel: link's text, if it has one.
+  heading?: string;
+  link: string | null;
   offline: { title: string; retry: string | null };
   appLinks: boolean;
   backHistory: boolean;
@@ -63,9 +65,10 @@ class Emulator implements Device {
 
   private texts(): string[] {
     const screen = this.app?.screen;
-    if (this.front === 'chrome') return this.browserPath === '/' ? [HEADING, TITLE] : [PAGE_TEXT];
+    const start = [this.build.heading ?? HEADING, TITLE];
+    if (this.front === 'chrome') return this.browserPath === '/' ? start : [PAGE_TEXT];
     if (this.front !== 'app') return [];
-    if (screen === 'start') return [HEADING, TITLE, ...(this.build.link ? [LINK] : [])];
+    if (screen === 'start') return [...start, ...(this.build.link ? [this.build.link] : [])];
     if (screen === 'page') return [PAGE_TEXT];
     const { title, retry } = this.build.offline;
     return [title, ...(retry ? [retry] : [])];
@@ -116,7 +119,7 @@ class Emulator implements Device {
     if ('id' in selector) {
       this.notificationsAnswered = true;
       this.front = 'app';
-    } else if (this.app?.screen === 'start' && selector.text === LINK) {
+    } else if (this.app?.screen === 'start' && selector.text === this.build.link) {
       this.front = 'dialer';
     } else if (this.app?.screen === 'offline' && selector.text === this.build.offline.retry) {
       if (!this.airplane) this.app.screen = 'start';
@@ -273,7 +276,7 @@ describe.each(RUNNERS)('the device flows, with what npm run e2e gives %s', (_, r
       const emulator = new Emulator({
         appId: OWNER.ANDROID_PACKAGE,
         siteDomain: OWNER.SITE_DOMAIN,
-        link: given.includes('E2E_LINK_TEXT'),
+        link: given.includes('E2E_LINK_TEXT') ? LINK : null,
         offline: given.includes('OFFLINE_SCREEN')
           ? { title: 'No connection', retry: 'Try again' }
           : { title: 'Error loading page', retry: null },
@@ -313,7 +316,7 @@ test('the README’s GitHub Actions example passes a correct app at the defaults
   const emulator = new Emulator({
     appId: 'org.example.shop',
     siteDomain: 'shop.example.org',
-    link: false,
+    link: null,
     offline: { title: 'Error loading page', retry: null },
     appLinks: false,
     backHistory: false,
@@ -354,11 +357,46 @@ test.each<[string, { shell?: Record<string, string>; cliEnv?: Record<string, str
   const emulator = new Emulator({
     appId: 'com.example.webviewapp',
     siteDomain: 'shop.example.org',
-    link: false,
+    link: null,
     offline: { title: 'Error loading page', retry: null },
     appLinks: false,
     backHistory: false,
   });
   const { steps } = runFlowFile('.maestro/probe.yaml', flow, emulator, runner);
   expect(steps).toEqual([`runFlow when ${shown}`, ...(shown.endsWith('ran') ? ['back'] : [])]);
+});
+
+// Maestro evaluates `${…}` in the values it is given: npm run e2e writes them so that a text
+// with `${` in it is what the flows look for and tap.
+test('texts with ${ in them are looked for and tapped as typed', () => {
+  const heading = 'Save ${5} on ${boots}';
+  const link = 'Call ${team}';
+  const { settings, values } = readBuildSettings({
+    ...OWNER,
+    E2E_START_TEXT: heading,
+    E2E_LINK_TEXT: link,
+  });
+  const emulator = new Emulator({
+    appId: OWNER.ANDROID_PACKAGE,
+    siteDomain: OWNER.SITE_DOMAIN,
+    heading,
+    link,
+    offline: { title: 'Error loading page', retry: null },
+    appLinks: false,
+    backHistory: false,
+  });
+  const env = jobEnv(e2eInputs(settings, values, heading));
+  const run = runFlowFile('.maestro/links.yaml', flowText('.maestro/links.yaml'), emulator, {
+    shell: env,
+  });
+  expect(run.steps).toEqual([
+    'runFlow when true "true": ran',
+    'launchApp',
+    'wait visible "Save ${5} on ${boots}"',
+    'tapOn "Call ${team}"',
+    'waitForAnimationToEnd',
+    'runFlow when notVisible "Save ${5} on ${boots}": ran',
+    'back',
+    'wait visible "Save ${5} on ${boots}"',
+  ]);
 });

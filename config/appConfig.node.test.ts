@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
-import { getEnvFiles } from '@expo/env';
+import { getEnvFiles, parseEnv } from '@expo/env';
 import ignore from 'ignore';
 
 import { FEATURES_OFF } from '../src/testing/siteSettings.ts';
@@ -539,6 +539,90 @@ describe("a site owner's .env", () => {
     const lines = `${stdout}\n${stderr}`.split('\n');
     expect(lines.filter((line) => line.startsWith('Warning:'))).toEqual([
       'Warning: PAGE_BRIGDE in .env is not a setting of this app, so it does nothing. Did you mean PAGE_BRIDGE?',
+    ]);
+  });
+
+  // Each line as @expo/env reads it, and what a setting of that line then reads as.
+  test.each([
+    [
+      "TEXT_OK='It's OK'",
+      'It',
+      `TEXT_OK in .env (line 3) reads as "It", not as written, "It's OK": the value ends at the ` +
+        `first ' after the opening one. To have it as written: TEXT_OK="It's OK"`,
+    ],
+    [
+      'TEXT_OPEN="say \\"hi\\" now"',
+      'say \\',
+      'TEXT_OPEN in .env (line 3) reads as "say \\\\", not as written, "say \\"hi\\" now": a ' +
+        'backslash does not escape " in .env: the value ends at the first " after the opening ' +
+        `one. To have it as written: TEXT_OPEN='say "hi" now'`,
+    ],
+    [
+      'TEXT_OFFLINE_MESSAGE="Save $5 at {site}"',
+      'Save  at {site}',
+      'TEXT_OFFLINE_MESSAGE in .env (line 3) reads as "Save  at {site}", not as written, ' +
+        '"Save $5 at {site}": $5 is read as a variable, which is not set, so it is left out. ' +
+        'To have it as written: TEXT_OFFLINE_MESSAGE="Save \\$5 at {site}"',
+    ],
+    [
+      "TEXT_OFFLINE_TITLE='Save $SALE now'",
+      'Save  now',
+      'TEXT_OFFLINE_TITLE in .env (line 3) reads as "Save  now", not as written, ' +
+        '"Save $SALE now": $SALE is read as a variable, which is not set, so it is left out. ' +
+        'To have it as written: TEXT_OFFLINE_TITLE="Save \\$SALE now"',
+    ],
+    [
+      'APP_NAME=Shop#1',
+      'Shop',
+      'APP_NAME in .env (line 3) reads as "Shop", not as written, "Shop#1": an unquoted "#" ' +
+        'starts a comment. To have it as written: APP_NAME="Shop#1"',
+    ],
+    [
+      'TEXT_OK="Fine\\nthanks"',
+      'Fine\nthanks',
+      'TEXT_OK in .env (line 3) reads as "Fine\\nthanks", not as written, "Fine\\\\nthanks": ' +
+        '"\\n" inside double quotes reads as a line break. To have it as written: ' +
+        "TEXT_OK='Fine\\nthanks'",
+    ],
+  ])(
+    'npm run settings stops at %s, read otherwise than written, with the line that reads as written',
+    async (line, read, message) => {
+      const dotEnv = `${README_ENV}${line}\n`;
+      expect(parseEnv(dotEnv, {})[line.split('=')[0]!]).toBe(read);
+      writeFileSync(join(copy, '.env'), dotEnv);
+      const failure = await npm(['settings'], { PATH: tools }).then(
+        () => ({ stderr: 'it did not fail' }),
+        (error: { stderr: string }) => error,
+      );
+      expect(failure.stderr).toBe(`${message}\n`);
+      const fix = message.split('To have it as written: ')[1]!;
+      const name = fix.split('=')[0]!;
+      const typed = /, not as written, ("(?:[^"\\]|\\.)*")/.exec(message)![1]!;
+      expect(parseEnv(fix, {})[name]).toBe(JSON.parse(typed));
+      writeFileSync(join(copy, '.env'), `${README_ENV}${fix}\n`);
+      const { stdout, stderr } = await npm(['settings'], { PATH: tools });
+      expect(stderr).toBe('');
+      const row = stdout.split('\n').find((one) => one.startsWith(`${name} `))!;
+      expect(row.split(/\s{2,}/)).toEqual([name, JSON.parse(typed), '.env']);
+    },
+  );
+
+  test('the build stops at a value read otherwise than written, and tells one that may be meant', async () => {
+    await expect(config(`${README_ENV}TEXT_OK='It's OK'\n`, false)).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        `TEXT_OK in .env (line 3) reads as "It", not as written, "It's OK"`,
+      ),
+    });
+    const line = 'APP_NAME=Café Élan #1 shop';
+    expect(parseEnv(line, {}).APP_NAME).toBe('Café Élan');
+    writeFileSync(join(copy, '.env'), `${README_ENV}${line}\n`);
+    const { stdout, stderr } = await promisify(execFile)('npx', ['expo', 'config'], {
+      cwd: copy,
+      env: ownerEnv(),
+    });
+    expect(`${stdout}\n${stderr}`.split('\n').filter((one) => one.startsWith('Warning:'))).toEqual([
+      'Warning: APP_NAME in .env (line 3) reads as "Café Élan", not as written, "Café Élan #1 ' +
+        'shop": an unquoted "#" starts a comment. To have it as written: APP_NAME="Café Élan #1 shop"',
     ]);
   });
 

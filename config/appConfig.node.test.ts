@@ -106,6 +106,7 @@ describe("a site owner's .env", () => {
   for (const path of [
     'package.json',
     'app.config.ts',
+    'eas.json',
     '.env.example',
     'config',
     'scripts',
@@ -244,13 +245,46 @@ describe("a site owner's .env", () => {
   test('npm run eas -- … finds the eas-cli installed for its Node and gives it the settings of .env', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const eas = fakeEas();
-    const { stdout } = await npm(['eas', '--', 'build', '-p', 'android'], eas.env);
+    const { stdout } = await npm(['eas', '--', 'config', '-p', 'android'], eas.env);
     const seen = JSON.parse(stdout);
     expect([seen.android.package, seen.extra.siteDomain]).toEqual([
       'org.example.shop',
       'shop.example.net',
     ]);
-    expect(eas.calls()).toEqual(['build -p android']);
+    expect(eas.calls()).toEqual(['config -p android']);
+  });
+
+  test('npm run eas -- build stops while EAS holds other settings than .env for its profile, until eas:env', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\n`);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_LINKS=false\nAPP_NAME=Autumn Boots\n`);
+    const failure = await npm(
+      ['eas', '--', 'build', '-p', 'android', '-e', 'preview'],
+      eas.env,
+    ).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'EAS holds other settings for the "preview" build profile (environment preview) than .env ' +
+        'gives, so its build would not be the one `npm run settings` shows:\n' +
+        '  APP_NAME: .env gives "Autumn Boots", EAS holds none\n' +
+        '  PULL_TO_REFRESH: EAS holds "true", .env gives none (the default)\n' +
+        'Run `npm run eas:env` to give EAS these settings, then this command again; or add ' +
+        '--without-env-check to build with what EAS holds.\n',
+    );
+    expect(eas.calls().at(-1)).toBe('env:list --environment preview --format long');
+    // Built anyway, the app is what EAS holds.
+    const anyway = await npm(
+      ['eas', '--', 'build', '-e', 'preview', '--without-env-check'],
+      eas.env,
+    );
+    expect(JSON.parse(anyway.stdout).extra.features.pullToRefresh).toBe(true);
+    await npm(['eas:env'], eas.env);
+    const { stdout } = await npm(['eas', '--', 'build', '-p', 'android', '-e', 'preview'], eas.env);
+    const built = JSON.parse(stdout);
+    expect([built.name, built.extra.features.pullToRefresh]).toEqual(['Autumn Boots', false]);
   });
 
   test('npm run eas with no eas-cli for its Node names the one step to take', async () => {
@@ -292,23 +326,42 @@ describe("a site owner's .env", () => {
     expect(stdout).toBe(`✔ Project already linked (ID: ${id}).\n`);
   });
 
-  test('npm run eas:env sends only the settings changed from .env.example, with env:set', async () => {
+  test('npm run eas:env sends only the settings changed from .env.example, with env:set, then only what changed', async () => {
     const example = readFileSync(join(copy, '.env.example'), 'utf8');
-    writeFileSync(
-      join(copy, '.env'),
-      example
-        .replace('SITE_DOMAIN=example.com', 'SITE_DOMAIN=shop.example.net')
-        .replace('ANDROID_PACKAGE=com.example.webviewapp', 'ANDROID_PACKAGE=org.example.shop'),
-    );
+    const dotEnv = example
+      .replace('SITE_DOMAIN=example.com', 'SITE_DOMAIN=shop.example.net')
+      .replace('ANDROID_PACKAGE=com.example.webviewapp', 'ANDROID_PACKAGE=org.example.shop');
+    writeFileSync(join(copy, '.env'), dotEnv);
     const eas = fakeEas();
-    await npm(['eas:env'], eas.env);
+    const first = await npm(['eas:env'], eas.env);
     const both = '--environment preview --environment production';
+    const set = (name: string, value: string) =>
+      `env:set ${both} --name ${name} --value=${value} --type string --visibility plaintext --non-interactive`;
+    const file = `env:set ${both} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`;
     expect(eas.calls()).toEqual([
       'env:list --environment preview --format long',
       'env:list --environment production --format long',
-      `env:set ${both} --name SITE_DOMAIN --value shop.example.net --type string --visibility plaintext --non-interactive`,
-      `env:set ${both} --name ANDROID_PACKAGE --value org.example.shop --type string --visibility plaintext --non-interactive`,
-      `env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+      set('SITE_DOMAIN', 'shop.example.net'),
+      set('ANDROID_PACKAGE', 'org.example.shop'),
+      file,
+    ]);
+    expect(first.stdout.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  Set SITE_DOMAIN to "shop.example.net" (EAS held none)',
+      '  Set ANDROID_PACKAGE to "org.example.shop" (EAS held none)',
+      '  Send GOOGLE_SERVICES_FILE again: EAS keeps a file variable secret, so it cannot be compared',
+    ]);
+    writeFileSync(join(copy, '.env'), dotEnv.replace('PUSH_LINKS=false', 'PUSH_LINKS=true'));
+    const second = await npm(['eas:env'], eas.env);
+    expect(eas.calls().slice(5)).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
+      set('PUSH_LINKS', 'true'),
+      file,
+    ]);
+    expect(second.stdout.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  Set PUSH_LINKS to "true" (EAS held none)',
+      '  Send GOOGLE_SERVICES_FILE again: EAS keeps a file variable secret, so it cannot be compared',
+      '  Unchanged: SITE_DOMAIN, ANDROID_PACKAGE',
     ]);
   });
 
@@ -401,17 +454,15 @@ describe("a site owner's .env", () => {
     writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\n`);
     await npm(['eas:env'], eas.env);
     const before = eas.variables();
-    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\n`);
+    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\nAPP_NAME=Autumn Boots\n`);
     const { stdout } = await npm(['eas:env', '--', '--print'], eas.env);
     const both = '--environment preview --environment production';
     const set = (name: string, value: string) =>
-      `eas env:set ${both} --name ${name} --value ${value} --type string --visibility plaintext --non-interactive`;
+      `eas env:set ${both} --name ${name} --value=${value} --type string --visibility plaintext --non-interactive`;
     expect(stdout.trim().split('\n')).toEqual([
       'eas env:delete --variable-name PULL_TO_REFRESH --variable-environment preview --non-interactive',
-      set('SITE_DOMAIN', 'shop.example.net'),
-      set('ANDROID_PACKAGE', 'org.example.shop'),
-      set('WEB_DOWNLOADS', 'true'),
-      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+      `eas env:set ${both} --name APP_NAME '--value=Autumn Boots' --type string --visibility plaintext --non-interactive`,
+      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`,
     ]);
     expect(eas.variables()).toEqual(before);
   });
@@ -421,9 +472,9 @@ describe("a site owner's .env", () => {
     const eas = fakeEas(['create']);
     await npm(['eas:env'], eas.env);
     const variable = (environment: string, name: string, value: string) =>
-      `env:create --environment ${environment} --name ${name} --value ${value} --type string --visibility plaintext --force --non-interactive`;
+      `env:create --environment ${environment} --name ${name} --value=${value} --type string --visibility plaintext --force --non-interactive`;
     const file = (environment: string) =>
-      `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --force --non-interactive`;
+      `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --force --non-interactive`;
     expect(eas.calls()).toEqual([
       'env:list --environment preview --format long',
       'env:list --environment production --format long',
@@ -458,27 +509,29 @@ describe("a site owner's .env", () => {
     },
   );
 
-  test.each([['settings'], ['eas:env'], ['eas', '--', 'build', '-p', 'android'], ['e2e']])(
-    'npm run %s tells each mistake of .env the same way',
-    async (...command) => {
-      writeFileSync(
-        join(copy, '.env'),
-        `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
-          'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
-          'GOOGLE_LOGIN_ORIGINS=https://www.shop.example.net\n' +
-          'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
-      );
-      const { stderr } = await npm(command, fakeEas().env);
-      expect(stderr.trim().split('\n')).toEqual([
-        'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
-        'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
-        'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
-        'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
-        'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
-        'Warning: GOOGLE_LOGIN_ORIGINS does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
-      ]);
-    },
-  );
+  test.each([
+    ['settings'],
+    ['eas:env'],
+    ['eas', '--', 'build', '-p', 'android', '--without-env-check'],
+    ['e2e'],
+  ])('npm run %s tells each mistake of .env the same way', async (...command) => {
+    writeFileSync(
+      join(copy, '.env'),
+      `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
+        'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
+        'GOOGLE_LOGIN_ORIGINS=https://www.shop.example.net\n' +
+        'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
+    );
+    const { stderr } = await npm(command, fakeEas().env);
+    expect(stderr.trim().split('\n')).toEqual([
+      'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
+      'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
+      'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
+      'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
+      'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+      'Warning: GOOGLE_LOGIN_ORIGINS does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+    ]);
+  });
 
   test('npm run settings with APP_ICON outside the project stops as npm run eas does', async () => {
     const art = mkdtempSync(join(tmpdir(), 'art-'));

@@ -15,7 +15,10 @@ import {
 
 // The .env files the Expo CLI loads for a build, highest priority first; none when
 // EXPO_NO_DOTENV is set.
-export function envFilesOf(projectRoot: string, mode = process.env.NODE_ENV): string[] {
+export function envFilesOf(
+  projectRoot: string,
+  mode: string | undefined = process.env.NODE_ENV,
+): string[] {
   if (!isEnabled()) return [];
   return getEnvFiles({ mode: mode || 'production', silent: true }).filter((file) =>
     existsSync(join(projectRoot, file)),
@@ -214,8 +217,9 @@ export function checkEnvFiles(
 export function readBuildEnv(
   root: string,
   env: Env,
+  mode?: string,
 ): { env: Env; files: string[]; from: Record<string, string> } {
-  const files = envFilesOf(root);
+  const files = envFilesOf(root, mode ?? env.NODE_ENV);
   const absolute = files.map((file) => join(root, file));
   const merged: Env = { ...parseEnvFiles(absolute, { systemEnv: env }).env, ...env };
   checkEnvFiles(root, merged, files, env);

@@ -467,6 +467,115 @@ describe("a site owner's .env", () => {
     expect(eas.variables()).toEqual(before);
   });
 
+  // A variable set by hand, as `eas env:set` sets it.
+  const setByHand = (
+    env: Record<string, string>,
+    name: string,
+    value: string,
+    environments: string[],
+  ) =>
+    promisify(execFile)(
+      process.execPath,
+      [
+        join(__dirname, 'jest/easStandIn.mjs'),
+        'env:set',
+        ...environments.flatMap((environment) => ['--environment', environment]),
+        '--name',
+        name,
+        `--value=${value}`,
+        '--visibility',
+        'plaintext',
+        '--non-interactive',
+      ],
+      { env: { ...process.env, ...env } },
+    );
+
+  test('npm run eas:env never reads a value EAS holds as a name, and deletes each variable once', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_LINKS=false\n`);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    // A value with lines that look like the listing's own fields.
+    await setByHand(
+      eas.env,
+      'TEXT_OK',
+      'Fine\nName          SITE_DOMAIN\nEnvironments  preview\n\n———\n\nID            x',
+      ['preview', 'production'],
+    );
+    await setByHand(eas.env, 'TEXT_OPEN', 'Open\nScope         PROJECT', ['production']);
+    const before = eas.calls().length;
+    await npm(['eas:env'], eas.env);
+    expect(eas.calls().slice(before)).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
+      'env:delete --variable-name TEXT_OK --variable-environment preview --non-interactive',
+      'env:delete --variable-name TEXT_OPEN --variable-environment production --non-interactive',
+      `env:set --environment preview --environment production --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`,
+    ]);
+    expect(eas.variables().map(({ name }) => name)).toEqual([
+      'SITE_DOMAIN',
+      'ANDROID_PACKAGE',
+      'GOOGLE_SERVICES_FILE',
+    ]);
+  });
+
+  test('npm run eas:env that cannot list what EAS holds, or cannot read the listing, changes nothing and says why', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    const loggedOut = await npm(['eas:env'], { ...eas.env, EAS_STAND_IN_LOGGED_OUT: '1' }).then(
+      () => ({ code: 0, stderr: 'it did not fail' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(loggedOut.code).toBe(1);
+    expect(loggedOut.stderr.trim().split('\n').at(-1)).toBe(
+      'eas env:list --environment preview --format long failed (exit 2), so what EAS holds is ' +
+        'not known: nothing was changed.',
+    );
+    // An eas-cli that lists in a form this does not know.
+    const other = mkdtempSync(join(tmpdir(), 'other-eas-'));
+    writeFileSync(
+      join(other, 'eas'),
+      '#!/bin/sh\necho "Environment: preview"\necho "SITE_DOMAIN | project | string | PUBLIC"\n',
+      { mode: 0o755 },
+    );
+    const unread = await npm(['eas:env'], { PATH: `${other}:${tools}` }).then(
+      () => ({ code: 0, stderr: 'it did not fail' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(unread.code).toBe(1);
+    expect(unread.stderr).toBe(
+      'The output of eas env:list --environment preview --format long could not be read (after ' +
+        '"Environment: preview" it has "SITE_DOMAIN | project | string | PUBLIC"), so what EAS ' +
+        'holds is not known: nothing was changed.\n',
+    );
+    expect(eas.calls()).toEqual(['env:list --environment preview --format long']);
+    expect(eas.variables()).toEqual([]);
+  });
+
+  test.each(['--OK--', '-1', '-- fine', 'a=b --json'])(
+    'npm run eas:env gives EAS the value %s as written',
+    async (value) => {
+      writeFileSync(join(copy, '.env'), `${README_ENV}TEXT_OK="${value}"\n`);
+      const eas = fakeEas();
+      await npm(['eas:env'], eas.env);
+      expect(eas.variables().find(({ name }) => name === 'TEXT_OK')?.value).toBe(value);
+    },
+  );
+
+  test('npm run eas:env stops, before any change, at a value eas-cli would read as one of its flags', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_NAME=--json\n`);
+    const eas = fakeEas();
+    const failure = await npm(['eas:env'], eas.env).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'APP_NAME=--json cannot be given to EAS as an environment variable: eas-cli reads a value ' +
+        'that is one of its own flags (--json) as no value at all. Give it in the build ' +
+        'profiles\' "env" in eas.json instead, and leave it out of .env.\n',
+    );
+    expect(existsSync(eas.env.EAS_STAND_IN_LOG)).toBe(false);
+  });
+
   test('npm run eas:env on an eas-cli without env:set uses env:create, one environment a call', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const eas = fakeEas(['create']);

@@ -288,6 +288,16 @@ function profileEnv() {
   return { ...held, ...profile.env };
 }
 
+// Logged out, a command that needs the account stops as eas-cli's SessionManager stops it
+// without a terminal (oclif's Errors.error: exit 2).
+if (process.env.EAS_STAND_IN_LOGGED_OUT && command.startsWith('env:')) {
+  console.error(
+    " ›   Error: Either log in with eas login or set the EXPO_TOKEN environment variable if you're " +
+      'using EAS CLI on CI (Learn more: https://docs.expo.dev/accounts/programmatic-access/)',
+  );
+  process.exit(2);
+}
+
 if (RUN[command]) {
   RUN[command](parse(FLAGS[command]));
 } else {

@@ -392,7 +392,11 @@ describe("a site owner's .env", () => {
   }
   symlinkSync(join(root, 'node_modules'), join(worker, 'node_modules'));
   afterAll(() => rmSync(worker, { recursive: true, force: true }));
-  const workerConfig = async (environment: string, variables: StoredVariable[]) => {
+  const workerConfig = async (
+    environment: string,
+    variables: StoredVariable[],
+    profileEnv: Record<string, string> = {},
+  ) => {
     const given: Record<string, string> = {};
     for (const variable of variables.filter((one) => one.environments.includes(environment))) {
       if (variable.type === 'file') {
@@ -406,7 +410,8 @@ describe("a site owner's .env", () => {
     const { stdout } = await promisify(execFile)(
       'npx',
       ['expo', 'config', '--json', '--type', 'public'],
-      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given } },
+      // The profile's env in eas.json wins over what EAS holds.
+      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given, ...profileEnv } },
     );
     return JSON.parse(stdout);
   };
@@ -447,6 +452,78 @@ describe("a site owner's .env", () => {
       ['GOOGLE_SERVICES_FILE', 'preview', 'production'],
       ['WEB_DOWNLOADS', 'preview', 'production'],
     ]);
+  });
+
+  test('npm run settings -- --profile NAME is what the EAS worker of that profile builds, .env.production and eas.json included', async () => {
+    const easJson = readFileSync(join(copy, 'eas.json'), 'utf8');
+    const withEnv = (env: Record<string, string>) => {
+      const parsed = JSON.parse(easJson);
+      parsed.build.production.env = env;
+      writeFileSync(join(copy, 'eas.json'), JSON.stringify(parsed));
+    };
+    try {
+      withEnv({ APP_NAME: 'Shop', NODE_OPTIONS: '--max-old-space-size=4096' });
+      writeFileSync(join(copy, '.env'), `${README_ENV}TEXT_OK=Okay\nAPP_VERSION=1.2.0\n`);
+      writeFileSync(join(copy, '.env.production'), 'APP_VERSION=2.0.0\n');
+      const eas = fakeEas();
+      const sent = await npm(['eas:env'], eas.env);
+      expect(sent.stdout.split('\n')[0]).toBe(
+        'From .env.production, .env, as a release build reads them, to EAS (preview, production):',
+      );
+      expect(sent.stdout).toContain(
+        `  The "production" profile's env in eas.json wins over: APP_NAME\n`,
+      );
+      const overview = await npm(['settings'], { PATH: tools });
+      expect(overview.stdout).toContain(
+        'EAS builds (eas.json), once `npm run eas:env` has given EAS these settings:\n' +
+          '  preview     environment preview: as above\n' +
+          '  e2e         environment preview: as above\n' +
+          '  production  environment production; its "env" gives APP_NAME=Shop\n',
+      );
+      const rowsOf = (stdout: string) =>
+        Object.fromEntries(
+          stdout
+            .split('\n')
+            .map((line) => line.split(/\s{2,}/))
+            .filter((cells) => cells.length === 3)
+            .map(([name, value, source]) => [name, [value, source]]),
+        );
+      for (const [name, environment, profileEnv] of [
+        ['production', 'production', { APP_NAME: 'Shop' }],
+        ['preview', 'preview', {}],
+      ] as const) {
+        const { stdout } = await npm(['settings', '--', '--profile', name], { PATH: tools });
+        const rows = rowsOf(stdout);
+        const built = await workerConfig(environment, eas.variables(), profileEnv);
+        expect([
+          rows.APP_NAME[0],
+          rows.APP_VERSION[0],
+          rows.TEXT_OK[0],
+          rows.SITE_DOMAIN[0],
+        ]).toEqual([built.name, built.version, built.extra.texts.ok, built.extra.siteDomain]);
+        expect(rows.APP_VERSION).toEqual(['2.0.0', '.env.production']);
+        expect(rows.APP_NAME).toEqual(
+          name === 'production'
+            ? ['Shop', 'eas.json "production" env']
+            : ['Firebase WebView App', 'default'],
+        );
+      }
+      // A value there is checked as a setting, by each command that describes the profile.
+      withEnv({ APP_NAME: 'A name far longer than thirty characters' });
+      for (const command of [['settings'], ['eas:env'], ['eas', '--', 'build']]) {
+        const failure = await npm(command, eas.env).then(
+          () => ({ stderr: 'it did not fail' }),
+          (error: { stderr: string }) => error,
+        );
+        expect(failure.stderr).toBe(
+          'In eas.json, the "production" build profile\'s "env": Invalid APP_NAME "A name far ' +
+            'longer than thirty characters": must be at most 30 characters\n',
+        );
+      }
+    } finally {
+      writeFileSync(join(copy, 'eas.json'), easJson);
+      rmSync(join(copy, '.env.production'), { force: true });
+    }
   });
 
   test('npm run eas:env -- --print shows the removals too, and changes nothing', async () => {

@@ -184,11 +184,14 @@ describe("a site owner's .env", () => {
     );
     const message = 'has no Android app with package name com.example.webviewapp (ANDROID_PACKAGE)';
     expect(failure.stderr.split(message)).toHaveLength(2);
-    expect(failure.stderr).toContain(
+    const why =
       '.env was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when it reads the app ' +
-        'config. Run eas as `npm run eas -- <arguments>`, which gives it the settings of .env, ' +
-        'and give the build workers the settings with `npm run eas:env`.',
-    );
+      'config. Run eas as `npm run eas -- <arguments>`, which gives it the settings of .env, ' +
+      'and give the build workers the settings with `npm run eas:env`. Without .env, the ' +
+      'build stops here:';
+    expect(failure.stderr).toContain(why);
+    // Why comes first, before the message that names the defaults.
+    expect(failure.stderr.indexOf(why)).toBeLessThan(failure.stderr.indexOf(message));
     expect(failure.stderr).not.toMatch(/^\s+at /m);
   });
 
@@ -863,6 +866,28 @@ describe("a site owner's .env", () => {
       'Warning: APP_NAME in .env (line 3) reads as "Café Élan", not as written, "Café Élan #1 ' +
         'shop": an unquoted "#" starts a comment. To have it as written: APP_NAME="Café Élan #1 shop"',
     ]);
+  });
+
+  test('npx expo config says which settings a release build reads otherwise, from .env.production', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    writeFileSync(join(copy, '.env.production'), 'APP_VERSION=2.0.0\nTEXT_OK=Okay\n');
+    try {
+      const { stdout, stderr } = await promisify(execFile)('npx', ['expo', 'config'], {
+        cwd: copy,
+        env: ownerEnv(),
+      });
+      expect(
+        `${stdout}\n${stderr}`.split('\n').filter((one) => one.startsWith('Warning:')),
+      ).toEqual([
+        'Warning: APP_VERSION, TEXT_OK read otherwise here (development: .env) than in a release ' +
+          'build (.env.production, .env), which EAS, `npx expo run:android --variant release` and ' +
+          '`npm run settings` describe. `npx expo prebuild` reads the development files: for a ' +
+          'local release build, let `npx expo run:android --variant release` make android/ itself ' +
+          '(remove android/ first), or keep the settings in .env, which every build reads.',
+      ]);
+    } finally {
+      rmSync(join(copy, '.env.production'), { force: true });
+    }
   });
 
   test('with a colour written unquoted stops the build with the fix', async () => {

@@ -334,3 +334,34 @@ export function settingWarnings(
   }
   return lines;
 }
+
+// `npx expo config`, `prebuild` and `start` read the development files, release builds the
+// production ones (@expo/cli's getConfigEnvMode, run:android's variant, expo-constants'
+// getAppConfig.js): where they give a setting other values, a read here is not the release
+// build's, and a native project made by `npx expo prebuild` takes the development values.
+export function modeWarnings(projectRoot: string, processEnv: Env): string[] {
+  const mode = processEnv.NODE_ENV;
+  if (!isEnabled() || mode === undefined || mode === 'production') return [];
+  const here = envFilesOf(projectRoot, mode);
+  const release = envFilesOf(projectRoot, 'production');
+  if (here.join() === release.join()) return [];
+  const systemEnv = getOriginalEnv(processEnv);
+  const valuesOf = (files: string[]) =>
+    parseEnvFiles(
+      files.map((file) => join(projectRoot, file)),
+      { systemEnv },
+    ).env;
+  const [mine, theirs] = [valuesOf(here), valuesOf(release)];
+  const differ = SETTING_NAMES.filter(
+    (name) => systemEnv[name] === undefined && (mine[name] ?? '') !== (theirs[name] ?? ''),
+  );
+  if (differ.length === 0) return [];
+  return [
+    `Warning: ${differ.join(', ')} read otherwise here (${mode}: ${here.join(', ') || 'no file'}) ` +
+      `than in a release build (${release.join(', ') || 'no file'}), which EAS, ` +
+      '`npx expo run:android --variant release` and `npm run settings` describe. ' +
+      '`npx expo prebuild` reads the development files: for a local release build, let ' +
+      '`npx expo run:android --variant release` make android/ itself (remove android/ first), ' +
+      'or keep the settings in .env, which every build reads.',
+  ];
+}

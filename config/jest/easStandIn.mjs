@@ -206,7 +206,12 @@ function remove(flags, positional) {
       variable.name === name && (!environment || variable.environments.includes(environment)),
   );
   if (selected.length === 0) fail(`Variable "${name}" not found.`);
-  if (selected.length > 1) fail(`Multiple variables with name "${name}" found.`);
+  if (selected.length > 1) {
+    fail(
+      `Multiple variables with name "${name}" found. Please select the variable to delete ` +
+        'interactively or run command with --variable-environment ENVIRONMENT option.',
+    );
+  }
   // The variable goes, with every environment it is in.
   save(variables.filter((variable) => variable !== selected[0]));
   console.log(`✔ Deleted variable ${name}".`);

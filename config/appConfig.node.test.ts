@@ -529,6 +529,24 @@ describe("a site owner's .env", () => {
     }
   });
 
+  test('npm run eas:env gives EAS a value whose switch is off as .env holds it, whatever its kind', async () => {
+    const dotEnv =
+      `${README_ENV}INTERNAL_HOSTS=pay.example.com\n` +
+      'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n';
+    const local = await config(dotEnv, false);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    expect(eas.variables().map(({ name, value }) => [name, value])).toEqual([
+      ['SITE_DOMAIN', 'shop.example.net'],
+      ['ANDROID_PACKAGE', 'org.example.shop'],
+      ['INTERNAL_HOSTS', 'pay.example.com'],
+      ['GOOGLE_WEB_CLIENT_ID', '123456789012-abc123.apps.googleusercontent.com'],
+      ['GOOGLE_SERVICES_FILE', expect.any(String)],
+    ]);
+    const built = await workerConfig('production', eas.variables());
+    expect(withoutServicesPath(built)).toEqual(withoutServicesPath(local));
+  });
+
   test('npm run eas:env -- --print shows the removals too, and changes nothing', async () => {
     const eas = fakeEas();
     writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\n`);
@@ -537,8 +555,6 @@ describe("a site owner's .env", () => {
     writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\nAPP_NAME=Autumn Boots\n`);
     const { stdout } = await npm(['eas:env', '--', '--print'], eas.env);
     const both = '--environment preview --environment production';
-    const set = (name: string, value: string) =>
-      `eas env:set ${both} --name ${name} --value=${value} --type string --visibility plaintext --non-interactive`;
     expect(stdout.trim().split('\n')).toEqual([
       'eas env:delete --variable-name PULL_TO_REFRESH --variable-environment preview --non-interactive',
       `eas env:set ${both} --name APP_NAME '--value=Autumn Boots' --type string --visibility plaintext --non-interactive`,

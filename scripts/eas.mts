@@ -281,7 +281,8 @@ function givenSettings(env: Env, from: Record<string, string>): Record<string, s
       return true; // another setting needs it
     }
   };
-  // A value whose switch is off does nothing: it is not given, whatever its kind.
+  // A value whose switch is off does nothing, yet is the owner's, whatever its kind: it goes to
+  // EAS as .env holds it, ready for the switch.
   const inert = new Set(
     FEATURES.flatMap(({ name, givenWith, actsWith }) => {
       const switchName = givenWith?.name ?? actsWith;
@@ -289,8 +290,8 @@ function givenSettings(env: Env, from: Record<string, string>): Record<string, s
     }),
   );
   return Object.fromEntries(
-    SETTING_NAMES.filter((name) => !E2E_SETTINGS.includes(name) && !inert.has(name)).flatMap(
-      (name) => (from[name] && env[name] && changes(name) ? [[name, env[name]]] : []),
+    SETTING_NAMES.filter((name) => !E2E_SETTINGS.includes(name)).flatMap((name) =>
+      from[name] && env[name] && (inert.has(name) || changes(name)) ? [[name, env[name]]] : [],
     ),
   );
 }

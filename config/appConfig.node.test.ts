@@ -478,6 +478,9 @@ describe("a site owner's .env", () => {
       );
       const overview = await npm(['settings'], { PATH: tools });
       expect(overview.stdout).toContain(
+        'Read: .env.production, .env, the .env files a release build reads\n',
+      );
+      expect(overview.stdout).toContain(
         'EAS builds (eas.json), once `npm run eas:env` has given EAS these settings:\n' +
           '  preview     environment preview: as above\n' +
           '  e2e         environment preview: as above\n' +

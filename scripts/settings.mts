@@ -146,8 +146,11 @@ async function main(args: string[]): Promise<number> {
     );
   }
   console.log('');
-  const readFrom = files.length > 0 ? files.join(', ') : 'no .env file';
-  console.log(`Read: ${readFrom}, the files a release build reads`);
+  console.log(
+    files.length > 0
+      ? `Read: ${files.join(', ')}, the .env files a release build reads`
+      : 'Read: no .env file (a release build reads .env.production.local, .env.local, .env.production, .env)',
+  );
   console.log(
     '  (npx expo run:android --variant release, and npm run eas:env, which gives them to EAS).',
   );

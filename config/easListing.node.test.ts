@@ -57,7 +57,7 @@ describe('eas env:list --format long, read back', () => {
     ]);
   });
 
-  test('a value whose lines look like fields, or like a whole next variable, stays one value', () => {
+  test('a value whose lines look like the fields after it stays one value', () => {
     const forged = [
       'Fine',
       'Name          SITE_DOMAIN',
@@ -76,12 +76,10 @@ describe('eas env:list --format long, read back', () => {
     ]);
   });
 
-  test.each([['\nEnvironment: preview\nNo variables found for this environment.\n', []]])(
-    'an environment without variables is an empty list',
-    (text, held) => {
-      expect(readListing(text, 'preview')).toEqual(held);
-    },
-  );
+  test('an environment without variables is an empty list', () => {
+    const text = '\nEnvironment: preview\nNo variables found for this environment.\n';
+    expect(readListing(text, 'preview')).toEqual([]);
+  });
 
   test.each([
     [

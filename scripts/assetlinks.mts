@@ -152,7 +152,8 @@ async function asPrettierWrites(text: string, path: string): Promise<string> {
 async function main(args: string[]): Promise<number> {
   let settings;
   try {
-    settings = resolveBuildSettings(readBuildEnv(root, process.env).env);
+    // The release build's files: its signing keys are the ones the site must list.
+    settings = resolveBuildSettings(readBuildEnv(root, process.env, 'production').env);
   } catch (error) {
     console.error((error as Error).message);
     return 1;

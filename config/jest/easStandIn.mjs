@@ -279,7 +279,12 @@ function profileEnv() {
   };
   const profile = resolved(name);
   const environment =
-    profile.environment ?? (profile.distribution === 'store' ? 'production' : 'preview');
+    profile.environment ??
+    (profile.distribution === 'store'
+      ? 'production'
+      : profile.developmentClient
+        ? 'development'
+        : 'preview');
   const held = Object.fromEntries(
     load()
       .filter(

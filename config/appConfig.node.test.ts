@@ -617,6 +617,25 @@ describe("a site owner's .env", () => {
     ]);
   });
 
+  test('npm run eas:env replaces a setting EAS holds as a variable for each environment with one for both', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_NAME=Autumn Boots\n`);
+    const eas = fakeEas();
+    await setByHand(eas.env, 'APP_NAME', 'Autumn Boots', ['preview']);
+    await setByHand(eas.env, 'APP_NAME', 'Old Boots', ['production']);
+    const { stdout } = await npm(['eas:env'], eas.env);
+    expect(stdout).toContain(
+      '  Set APP_NAME to "Autumn Boots" (EAS held "Autumn Boots" in preview, "Old Boots" in ' +
+        'production, as variables of their own, deleted first)\n',
+    );
+    expect(
+      eas
+        .variables()
+        .flatMap(({ name, value, environments }) =>
+          name === 'APP_NAME' ? [[value, ...environments]] : [],
+        ),
+    ).toEqual([['Autumn Boots', 'preview', 'production']]);
+  });
+
   test('npm run eas:env that cannot list what EAS holds, or cannot read the listing, changes nothing and says why', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const eas = fakeEas();

@@ -157,10 +157,16 @@ const holds = (held: HeldVariable[], name: string, value: string, environment: s
 // A setting EAS holds that .env no longer gives (set back to its default, emptied, removed)
 // is deleted: the worker would build with it otherwise. eas-cli's env:delete removes the
 // variable from every environment it is in, so each (by its ID) is deleted once.
+// A setting EAS holds as several variables (one set by hand for each environment) is deleted
+// too, each of them, and set anew: env:set would update only the first it finds.
+const split = (held: HeldVariable[], name: string) =>
+  held.filter((one) => one.name === name).length > 1;
+
 function removalCommands(held: HeldVariable[], given: Record<string, string>): string[][] {
   return held.flatMap(({ name, environments }) => {
     const environment = ENVIRONMENTS.find((one) => environments.includes(one));
-    if (!MANAGED.has(name) || name in given || environment === undefined) return [];
+    const stale = !(name in given) || split(held, name);
+    if (!MANAGED.has(name) || !stale || environment === undefined) return [];
     return [
       [
         'env:delete',
@@ -177,8 +183,10 @@ function removalCommands(held: HeldVariable[], given: Record<string, string>): s
 // The changes eas:env makes, told one a line.
 function changeLines(held: HeldVariable[], given: Record<string, string>): string[] {
   const settings = Object.entries(given).filter(([name]) => name !== 'GOOGLE_SERVICES_FILE');
-  const unchanged = settings.filter(([name, value]) =>
-    ENVIRONMENTS.every((environment) => holds(held, name, value, environment)),
+  const unchanged = settings.filter(
+    ([name, value]) =>
+      !split(held, name) &&
+      ENVIRONMENTS.every((environment) => holds(held, name, value, environment)),
   );
   return [
     ...held
@@ -191,7 +199,8 @@ function changeLines(held: HeldVariable[], given: Record<string, string>): strin
       .filter((entry) => !unchanged.includes(entry))
       .map(
         ([name, value]) =>
-          `Set ${name} to ${quoted(value)} (EAS held ${heldWords(held, name, ENVIRONMENTS)})`,
+          `Set ${name} to ${quoted(value)} (EAS held ${heldWords(held, name, ENVIRONMENTS)}` +
+          `${split(held, name) ? ', as variables of their own, deleted first' : ''})`,
       ),
     'Send GOOGLE_SERVICES_FILE again: EAS keeps a file variable secret, so it cannot be compared',
     ...(unchanged.length > 0 ? [`Unchanged: ${unchanged.map(([name]) => name).join(', ')}`] : []),
@@ -208,7 +217,8 @@ function envCommands(
   const settings = Object.entries(given).filter(
     ([name, value]) =>
       name !== 'GOOGLE_SERVICES_FILE' &&
-      !ENVIRONMENTS.every((environment) => holds(held, name, value, environment)),
+      (split(held, name) ||
+        !ENVIRONMENTS.every((environment) => holds(held, name, value, environment))),
   );
   return [
     ...removalCommands(held, given),

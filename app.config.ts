@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { checkBuildFiles } from './config/buildFiles.mts';
-import { checkEnvFiles, settingWarnings } from './config/envFiles.mts';
+import { checkEnvFiles, modeWarnings, settingWarnings } from './config/envFiles.mts';
 import { withAndroidManifestRules } from './config/plugins/withAndroidManifestRules.mts';
 import { withBranding } from './config/plugins/withBranding.mts';
 import { defaultOf, FEATURES, resolveBuildSettings, SettingError } from './config/settings.mts';
@@ -18,11 +18,13 @@ function withDotEnvHint<T>(read: () => T): T {
     const unread = ['.env', '.env.local', '.env.production', '.env.production.local'].filter(
       (file) => existsSync(join(__dirname, file)),
     );
+    // Why first: the message below it names the defaults that took the place of .env's values.
     if (error instanceof SettingError && process.env.EXPO_NO_DOTENV && unread.length > 0) {
-      error.message +=
-        `\n\n${unread.join(', ')} was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when ` +
+      error.message =
+        `${unread.join(', ')} was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when ` +
         'it reads the app config. Run eas as `npm run eas -- <arguments>`, which gives it the ' +
-        'settings of .env, and give the build workers the settings with `npm run eas:env`.';
+        'settings of .env, and give the build workers the settings with `npm run eas:env`. ' +
+        `Without .env, the build stops here:\n\n${error.message}`;
     }
     throw error;
   }
@@ -31,6 +33,7 @@ function withDotEnvHint<T>(read: () => T): T {
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkEnvFiles(__dirname, process.env);
   settingWarnings(__dirname, process.env, process.env).forEach((line) => console.warn(line));
+  modeWarnings(__dirname, process.env).forEach((line) => console.warn(line));
   const settings = withDotEnvHint(() => {
     const read = resolveBuildSettings(process.env);
     checkBuildFiles(read, __dirname).warnings.forEach((line) => console.warn(line));

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
-import { getEnvFiles } from '@expo/env';
+import { getEnvFiles, parseEnv } from '@expo/env';
 import ignore from 'ignore';
 
 import { FEATURES_OFF } from '../src/testing/siteSettings.ts';
@@ -106,6 +106,7 @@ describe("a site owner's .env", () => {
   for (const path of [
     'package.json',
     'app.config.ts',
+    'eas.json',
     '.env.example',
     '.eas',
     'config',
@@ -184,11 +185,14 @@ describe("a site owner's .env", () => {
     );
     const message = 'has no Android app with package name com.example.webviewapp (ANDROID_PACKAGE)';
     expect(failure.stderr.split(message)).toHaveLength(2);
-    expect(failure.stderr).toContain(
+    const why =
       '.env was not read: EXPO_NO_DOTENV is set, as eas-cli sets it when it reads the app ' +
-        'config. Run eas as `npm run eas -- <arguments>`, which gives it the settings of .env, ' +
-        'and give the build workers the settings with `npm run eas:env`.',
-    );
+      'config. Run eas as `npm run eas -- <arguments>`, which gives it the settings of .env, ' +
+      'and give the build workers the settings with `npm run eas:env`. Without .env, the ' +
+      'build stops here:';
+    expect(failure.stderr).toContain(why);
+    // Why comes first, before the message that names the defaults.
+    expect(failure.stderr.indexOf(why)).toBeLessThan(failure.stderr.indexOf(message));
     expect(failure.stderr).not.toMatch(/^\s+at /m);
   });
 
@@ -245,13 +249,46 @@ describe("a site owner's .env", () => {
   test('npm run eas -- … finds the eas-cli installed for its Node and gives it the settings of .env', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const eas = fakeEas();
-    const { stdout } = await npm(['eas', '--', 'build', '-p', 'android'], eas.env);
+    const { stdout } = await npm(['eas', '--', 'config', '-p', 'android'], eas.env);
     const seen = JSON.parse(stdout);
     expect([seen.android.package, seen.extra.siteDomain]).toEqual([
       'org.example.shop',
       'shop.example.net',
     ]);
-    expect(eas.calls()).toEqual(['build -p android']);
+    expect(eas.calls()).toEqual(['config -p android']);
+  });
+
+  test('npm run eas -- build stops while EAS holds other settings than .env for its profile, until eas:env', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\n`);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_LINKS=false\nAPP_NAME=Autumn Boots\n`);
+    const failure = await npm(
+      ['eas', '--', 'build', '-p', 'android', '-e', 'preview'],
+      eas.env,
+    ).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'EAS holds other settings for the "preview" build profile (environment preview) than .env ' +
+        'gives, so its build would not be the one `npm run settings` shows:\n' +
+        '  APP_NAME: .env gives "Autumn Boots", EAS holds none\n' +
+        '  PULL_TO_REFRESH: EAS holds "true", .env gives none (the default)\n' +
+        'Run `npm run eas:env` to give EAS these settings, then this command again; or add ' +
+        '--without-env-check to build with what EAS holds.\n',
+    );
+    expect(eas.calls().at(-1)).toBe('env:list --environment preview --format long');
+    // Built anyway, the app is what EAS holds.
+    const anyway = await npm(
+      ['eas', '--', 'build', '-e', 'preview', '--without-env-check'],
+      eas.env,
+    );
+    expect(JSON.parse(anyway.stdout).extra.features.pullToRefresh).toBe(true);
+    await npm(['eas:env'], eas.env);
+    const { stdout } = await npm(['eas', '--', 'build', '-p', 'android', '-e', 'preview'], eas.env);
+    const built = JSON.parse(stdout);
+    expect([built.name, built.extra.features.pullToRefresh]).toEqual(['Autumn Boots', false]);
   });
 
   test('npm run eas with no eas-cli for its Node names the one step to take', async () => {
@@ -293,23 +330,42 @@ describe("a site owner's .env", () => {
     expect(stdout).toBe(`✔ Project already linked (ID: ${id}).\n`);
   });
 
-  test('npm run eas:env sends only the settings changed from .env.example, with env:set', async () => {
+  test('npm run eas:env sends only the settings changed from .env.example, with env:set, then only what changed', async () => {
     const example = readFileSync(join(copy, '.env.example'), 'utf8');
-    writeFileSync(
-      join(copy, '.env'),
-      example
-        .replace('SITE_DOMAIN=example.com', 'SITE_DOMAIN=shop.example.net')
-        .replace('ANDROID_PACKAGE=com.example.webviewapp', 'ANDROID_PACKAGE=org.example.shop'),
-    );
+    const dotEnv = example
+      .replace('SITE_DOMAIN=example.com', 'SITE_DOMAIN=shop.example.net')
+      .replace('ANDROID_PACKAGE=com.example.webviewapp', 'ANDROID_PACKAGE=org.example.shop');
+    writeFileSync(join(copy, '.env'), dotEnv);
     const eas = fakeEas();
-    await npm(['eas:env'], eas.env);
+    const first = await npm(['eas:env'], eas.env);
     const both = '--environment preview --environment production';
+    const set = (name: string, value: string) =>
+      `env:set ${both} --name ${name} --value=${value} --type string --visibility plaintext --non-interactive`;
+    const file = `env:set ${both} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`;
     expect(eas.calls()).toEqual([
       'env:list --environment preview --format long',
       'env:list --environment production --format long',
-      `env:set ${both} --name SITE_DOMAIN --value shop.example.net --type string --visibility plaintext --non-interactive`,
-      `env:set ${both} --name ANDROID_PACKAGE --value org.example.shop --type string --visibility plaintext --non-interactive`,
-      `env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+      set('SITE_DOMAIN', 'shop.example.net'),
+      set('ANDROID_PACKAGE', 'org.example.shop'),
+      file,
+    ]);
+    expect(first.stdout.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  Set SITE_DOMAIN to "shop.example.net" (EAS held none)',
+      '  Set ANDROID_PACKAGE to "org.example.shop" (EAS held none)',
+      '  Send GOOGLE_SERVICES_FILE again: EAS keeps a file variable secret, so it cannot be compared',
+    ]);
+    writeFileSync(join(copy, '.env'), dotEnv.replace('PUSH_LINKS=false', 'PUSH_LINKS=true'));
+    const second = await npm(['eas:env'], eas.env);
+    expect(eas.calls().slice(5)).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
+      set('PUSH_LINKS', 'true'),
+      file,
+    ]);
+    expect(second.stdout.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  Set PUSH_LINKS to "true" (EAS held none)',
+      '  Send GOOGLE_SERVICES_FILE again: EAS keeps a file variable secret, so it cannot be compared',
+      '  Unchanged: SITE_DOMAIN, ANDROID_PACKAGE',
     ]);
   });
 
@@ -355,7 +411,11 @@ describe("a site owner's .env", () => {
   }
   symlinkSync(join(root, 'node_modules'), join(worker, 'node_modules'));
   afterAll(() => rmSync(worker, { recursive: true, force: true }));
-  const workerConfig = async (environment: string, variables: StoredVariable[]) => {
+  const workerConfig = async (
+    environment: string,
+    variables: StoredVariable[],
+    profileEnv: Record<string, string> = {},
+  ) => {
     const given: Record<string, string> = {};
     for (const variable of variables.filter((one) => one.environments.includes(environment))) {
       if (variable.type === 'file') {
@@ -369,7 +429,8 @@ describe("a site owner's .env", () => {
     const { stdout } = await promisify(execFile)(
       'npx',
       ['expo', 'config', '--json', '--type', 'public'],
-      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given } },
+      // The profile's env in eas.json wins over what EAS holds.
+      { cwd: worker, env: { ...ownerEnv(), EAS_BUILD: 'true', ...given, ...profileEnv } },
     );
     return JSON.parse(stdout);
   };
@@ -412,24 +473,241 @@ describe("a site owner's .env", () => {
     ]);
   });
 
+  test('npm run settings -- --profile NAME is what the EAS worker of that profile builds, .env.production and eas.json included', async () => {
+    const easJson = readFileSync(join(copy, 'eas.json'), 'utf8');
+    const withEnv = (env: Record<string, string>) => {
+      const parsed = JSON.parse(easJson);
+      parsed.build.production.env = env;
+      writeFileSync(join(copy, 'eas.json'), JSON.stringify(parsed));
+    };
+    try {
+      withEnv({ APP_NAME: 'Shop', NODE_OPTIONS: '--max-old-space-size=4096' });
+      writeFileSync(join(copy, '.env'), `${README_ENV}TEXT_OK=Okay\nAPP_VERSION=1.2.0\n`);
+      writeFileSync(join(copy, '.env.production'), 'APP_VERSION=2.0.0\n');
+      const eas = fakeEas();
+      const sent = await npm(['eas:env'], eas.env);
+      expect(sent.stdout.split('\n')[0]).toBe(
+        'From .env.production, .env, as a release build reads them, to EAS (preview, production):',
+      );
+      expect(sent.stdout).toContain(
+        `  The "production" profile's env in eas.json wins over: APP_NAME\n`,
+      );
+      const overview = await npm(['settings'], { PATH: tools });
+      expect(overview.stdout).toContain(
+        'Read: .env.production, .env, the .env files a release build reads\n',
+      );
+      expect(overview.stdout).toContain(
+        'EAS builds (eas.json), once `npm run eas:env` has given EAS these settings:\n' +
+          '  preview     environment preview: as above\n' +
+          '  e2e         environment preview: as above\n' +
+          '  production  environment production; its "env" gives APP_NAME=Shop\n',
+      );
+      const rowsOf = (stdout: string) =>
+        Object.fromEntries(
+          stdout
+            .split('\n')
+            .map((line) => line.split(/\s{2,}/))
+            .filter((cells) => cells.length === 3)
+            .map(([name, value, source]) => [name, [value, source]]),
+        );
+      for (const [name, environment, profileEnv] of [
+        ['production', 'production', { APP_NAME: 'Shop' }],
+        ['preview', 'preview', {}],
+      ] as const) {
+        const { stdout } = await npm(['settings', '--', '--profile', name], { PATH: tools });
+        const rows = rowsOf(stdout);
+        const built = await workerConfig(environment, eas.variables(), profileEnv);
+        expect([
+          rows.APP_NAME[0],
+          rows.APP_VERSION[0],
+          rows.TEXT_OK[0],
+          rows.SITE_DOMAIN[0],
+        ]).toEqual([built.name, built.version, built.extra.texts.ok, built.extra.siteDomain]);
+        expect(rows.APP_VERSION).toEqual(['2.0.0', '.env.production']);
+        expect(rows.APP_NAME).toEqual(
+          name === 'production'
+            ? ['Shop', 'eas.json "production" env']
+            : ['Firebase WebView App', 'default'],
+        );
+      }
+      // A value there is checked as a setting, by each command that describes the profile.
+      withEnv({ APP_NAME: 'A name far longer than thirty characters' });
+      for (const command of [['settings'], ['eas:env'], ['eas', '--', 'build']]) {
+        const failure = await npm(command, eas.env).then(
+          () => ({ stderr: 'it did not fail' }),
+          (error: { stderr: string }) => error,
+        );
+        expect(failure.stderr).toBe(
+          'In eas.json, the "production" build profile\'s "env": Invalid APP_NAME "A name far ' +
+            'longer than thirty characters": must be at most 30 characters\n',
+        );
+      }
+    } finally {
+      writeFileSync(join(copy, 'eas.json'), easJson);
+      rmSync(join(copy, '.env.production'), { force: true });
+    }
+  });
+
+  test('npm run eas:env gives EAS a value whose switch is off as .env holds it, whatever its kind', async () => {
+    const dotEnv =
+      `${README_ENV}INTERNAL_HOSTS=pay.example.com\n` +
+      'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n';
+    const local = await config(dotEnv, false);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    expect(eas.variables().map(({ name, value }) => [name, value])).toEqual([
+      ['SITE_DOMAIN', 'shop.example.net'],
+      ['ANDROID_PACKAGE', 'org.example.shop'],
+      ['INTERNAL_HOSTS', 'pay.example.com'],
+      ['GOOGLE_WEB_CLIENT_ID', '123456789012-abc123.apps.googleusercontent.com'],
+      ['GOOGLE_SERVICES_FILE', expect.any(String)],
+    ]);
+    const built = await workerConfig('production', eas.variables());
+    expect(withoutServicesPath(built)).toEqual(withoutServicesPath(local));
+  });
+
   test('npm run eas:env -- --print shows the removals too, and changes nothing', async () => {
     const eas = fakeEas();
     writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nWEB_DOWNLOADS=true\n`);
     await npm(['eas:env'], eas.env);
     const before = eas.variables();
-    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\n`);
+    writeFileSync(join(copy, '.env'), `${README_ENV}WEB_DOWNLOADS=true\nAPP_NAME=Autumn Boots\n`);
     const { stdout } = await npm(['eas:env', '--', '--print'], eas.env);
     const both = '--environment preview --environment production';
-    const set = (name: string, value: string) =>
-      `eas env:set ${both} --name ${name} --value ${value} --type string --visibility plaintext --non-interactive`;
     expect(stdout.trim().split('\n')).toEqual([
       'eas env:delete --variable-name PULL_TO_REFRESH --variable-environment preview --non-interactive',
-      set('SITE_DOMAIN', 'shop.example.net'),
-      set('ANDROID_PACKAGE', 'org.example.shop'),
-      set('WEB_DOWNLOADS', 'true'),
-      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --non-interactive`,
+      `eas env:set ${both} --name APP_NAME '--value=Autumn Boots' --type string --visibility plaintext --non-interactive`,
+      `eas env:set ${both} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`,
     ]);
     expect(eas.variables()).toEqual(before);
+  });
+
+  // A variable set by hand, as `eas env:set` sets it.
+  const setByHand = (
+    env: Record<string, string>,
+    name: string,
+    value: string,
+    environments: string[],
+  ) =>
+    promisify(execFile)(
+      process.execPath,
+      [
+        join(__dirname, 'jest/easStandIn.mjs'),
+        'env:set',
+        ...environments.flatMap((environment) => ['--environment', environment]),
+        '--name',
+        name,
+        `--value=${value}`,
+        '--visibility',
+        'plaintext',
+        '--non-interactive',
+      ],
+      { env: { ...process.env, ...env } },
+    );
+
+  test('npm run eas:env never reads a value EAS holds as a name, and deletes each variable once', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_LINKS=false\n`);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    // A value with lines that look like the listing's own fields.
+    await setByHand(
+      eas.env,
+      'TEXT_OK',
+      'Fine\nName          SITE_DOMAIN\nEnvironments  preview\n\n———\n\nID            x',
+      ['preview', 'production'],
+    );
+    await setByHand(eas.env, 'TEXT_OPEN', 'Open\nScope         PROJECT', ['production']);
+    const before = eas.calls().length;
+    await npm(['eas:env'], eas.env);
+    expect(eas.calls().slice(before)).toEqual([
+      'env:list --environment preview --format long',
+      'env:list --environment production --format long',
+      'env:delete --variable-name TEXT_OK --variable-environment preview --non-interactive',
+      'env:delete --variable-name TEXT_OPEN --variable-environment production --non-interactive',
+      `env:set --environment preview --environment production --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --non-interactive`,
+    ]);
+    expect(eas.variables().map(({ name }) => name)).toEqual([
+      'SITE_DOMAIN',
+      'ANDROID_PACKAGE',
+      'GOOGLE_SERVICES_FILE',
+    ]);
+  });
+
+  test('npm run eas:env replaces a setting EAS holds as a variable for each environment with one for both', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_NAME=Autumn Boots\n`);
+    const eas = fakeEas();
+    await setByHand(eas.env, 'APP_NAME', 'Autumn Boots', ['preview']);
+    await setByHand(eas.env, 'APP_NAME', 'Old Boots', ['production']);
+    const { stdout } = await npm(['eas:env'], eas.env);
+    expect(stdout).toContain(
+      '  Set APP_NAME to "Autumn Boots" (EAS held "Autumn Boots" in preview, "Old Boots" in ' +
+        'production, as variables of their own, deleted first)\n',
+    );
+    expect(
+      eas
+        .variables()
+        .flatMap(({ name, value, environments }) =>
+          name === 'APP_NAME' ? [[value, ...environments]] : [],
+        ),
+    ).toEqual([['Autumn Boots', 'preview', 'production']]);
+  });
+
+  test('npm run eas:env that cannot list what EAS holds, or cannot read the listing, changes nothing and says why', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    const loggedOut = await npm(['eas:env'], { ...eas.env, EAS_STAND_IN_LOGGED_OUT: '1' }).then(
+      () => ({ code: 0, stderr: 'it did not fail' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(loggedOut.code).toBe(1);
+    expect(loggedOut.stderr.trim().split('\n').at(-1)).toBe(
+      'eas env:list --environment preview --format long failed (exit 2), so what EAS holds is ' +
+        'not known: nothing was changed.',
+    );
+    // An eas-cli that lists in a form this does not know.
+    const other = mkdtempSync(join(tmpdir(), 'other-eas-'));
+    writeFileSync(
+      join(other, 'eas'),
+      '#!/bin/sh\necho "Environment: preview"\necho "SITE_DOMAIN | project | string | PUBLIC"\n',
+      { mode: 0o755 },
+    );
+    const unread = await npm(['eas:env'], { PATH: `${other}:${tools}` }).then(
+      () => ({ code: 0, stderr: 'it did not fail' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(unread.code).toBe(1);
+    expect(unread.stderr).toBe(
+      'The output of eas env:list --environment preview --format long could not be read (after ' +
+        '"Environment: preview" it has "SITE_DOMAIN | project | string | PUBLIC"), so what EAS ' +
+        'holds is not known: nothing was changed.\n',
+    );
+    expect(eas.calls()).toEqual(['env:list --environment preview --format long']);
+    expect(eas.variables()).toEqual([]);
+  });
+
+  test.each(['--OK--', '-1', '-- fine', 'a=b --json'])(
+    'npm run eas:env gives EAS the value %s as written',
+    async (value) => {
+      writeFileSync(join(copy, '.env'), `${README_ENV}TEXT_OK="${value}"\n`);
+      const eas = fakeEas();
+      await npm(['eas:env'], eas.env);
+      expect(eas.variables().find(({ name }) => name === 'TEXT_OK')?.value).toBe(value);
+    },
+  );
+
+  test('npm run eas:env stops, before any change, at a value eas-cli would read as one of its flags', async () => {
+    writeFileSync(join(copy, '.env'), `${README_ENV}APP_NAME=--json\n`);
+    const eas = fakeEas();
+    const failure = await npm(['eas:env'], eas.env).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'APP_NAME=--json cannot be given to EAS as an environment variable: eas-cli reads a value ' +
+        'that is one of its own flags (--json) as no value at all. Give it in the build ' +
+        'profiles\' "env" in eas.json instead, and leave it out of .env.\n',
+    );
+    expect(existsSync(eas.env.EAS_STAND_IN_LOG)).toBe(false);
   });
 
   test('npm run eas:env on an eas-cli without env:set uses env:create, one environment a call', async () => {
@@ -437,9 +715,9 @@ describe("a site owner's .env", () => {
     const eas = fakeEas(['create']);
     await npm(['eas:env'], eas.env);
     const variable = (environment: string, name: string, value: string) =>
-      `env:create --environment ${environment} --name ${name} --value ${value} --type string --visibility plaintext --force --non-interactive`;
+      `env:create --environment ${environment} --name ${name} --value=${value} --type string --visibility plaintext --force --non-interactive`;
     const file = (environment: string) =>
-      `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value ./google-services.json --type file --visibility secret --force --non-interactive`;
+      `env:create --environment ${environment} --name GOOGLE_SERVICES_FILE --value=./google-services.json --type file --visibility secret --force --non-interactive`;
     expect(eas.calls()).toEqual([
       'env:list --environment preview --format long',
       'env:list --environment production --format long',
@@ -474,27 +752,29 @@ describe("a site owner's .env", () => {
     },
   );
 
-  test.each([['settings'], ['eas:env'], ['eas', '--', 'build', '-p', 'android'], ['e2e']])(
-    'npm run %s tells each mistake of .env the same way',
-    async (...command) => {
-      writeFileSync(
-        join(copy, '.env'),
-        `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
-          'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
-          'GOOGLE_LOGIN_ORIGINS=https://www.shop.example.net\n' +
-          'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
-      );
-      const { stderr } = await npm(command, fakeEas().env);
-      expect(stderr.trim().split('\n')).toEqual([
-        'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
-        'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
-        'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
-        'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
-        'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
-        'Warning: GOOGLE_LOGIN_ORIGINS does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
-      ]);
-    },
-  );
+  test.each([
+    ['settings'],
+    ['eas:env'],
+    ['eas', '--', 'build', '-p', 'android', '--without-env-check'],
+    ['e2e'],
+  ])('npm run %s tells each mistake of .env the same way', async (...command) => {
+    writeFileSync(
+      join(copy, '.env'),
+      `${README_ENV}PULL_TO_REFERSH=true\nGOOGLE_SIGNIN=true\n` +
+        'GOOGLE_WEB_CLIENT_ID=123456789012-abc123.apps.googleusercontent.com\n' +
+        'GOOGLE_LOGIN_ORIGINS=https://www.shop.example.net\n' +
+        'INTERNAL_HOSTS=pay.example.com\nSIGN_IN_HOSTS=auth.example.com\nE2E_START_TEXT=Shop\n',
+    );
+    const { stderr } = await npm(command, fakeEas().env);
+    expect(stderr.trim().split('\n')).toEqual([
+      'Warning: PULL_TO_REFERSH in .env is not a setting of this app, so it does nothing. Did you mean PULL_TO_REFRESH?',
+      'Warning: GOOGLE_SIGNIN in .env is not a setting of this app, so it does nothing. Did you mean GOOGLE_SIGN_IN?',
+      'Warning: INTERNAL_HOSTS does nothing without EXTERNAL_OTHER_SITES=true, so it is not used.',
+      'Warning: SIGN_IN_HOSTS does nothing without SIGN_IN_IN_BROWSER=true, so it is not used.',
+      'Warning: GOOGLE_WEB_CLIENT_ID does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+      'Warning: GOOGLE_LOGIN_ORIGINS does nothing without GOOGLE_SIGN_IN=true, so it is not used.',
+    ]);
+  });
 
   test('npm run settings with APP_ICON outside the project stops as npm run eas does', async () => {
     const art = mkdtempSync(join(tmpdir(), 'art-'));
@@ -556,6 +836,112 @@ describe("a site owner's .env", () => {
     expect(lines.filter((line) => line.startsWith('Warning:'))).toEqual([
       'Warning: PAGE_BRIGDE in .env is not a setting of this app, so it does nothing. Did you mean PAGE_BRIDGE?',
     ]);
+  });
+
+  // Each line as @expo/env reads it, and what a setting of that line then reads as.
+  test.each([
+    [
+      "TEXT_OK='It's OK'",
+      'It',
+      `TEXT_OK in .env (line 3) reads as "It", not as written, "It's OK": the value ends at the ` +
+        `first ' after the opening one. To have it as written: TEXT_OK="It's OK"`,
+    ],
+    [
+      'TEXT_OPEN="say \\"hi\\" now"',
+      'say \\',
+      'TEXT_OPEN in .env (line 3) reads as "say \\\\", not as written, "say \\"hi\\" now": a ' +
+        'backslash does not escape " in .env: the value ends at the first " after the opening ' +
+        `one. To have it as written: TEXT_OPEN='say "hi" now'`,
+    ],
+    [
+      'TEXT_OFFLINE_MESSAGE="Save $5 at {site}"',
+      'Save  at {site}',
+      'TEXT_OFFLINE_MESSAGE in .env (line 3) reads as "Save  at {site}", not as written, ' +
+        '"Save $5 at {site}": $5 is read as a variable, which is not set, so it is left out. ' +
+        'To have it as written: TEXT_OFFLINE_MESSAGE="Save \\$5 at {site}"',
+    ],
+    [
+      "TEXT_OFFLINE_TITLE='Save $SALE now'",
+      'Save  now',
+      'TEXT_OFFLINE_TITLE in .env (line 3) reads as "Save  now", not as written, ' +
+        '"Save $SALE now": $SALE is read as a variable, which is not set, so it is left out. ' +
+        'To have it as written: TEXT_OFFLINE_TITLE="Save \\$SALE now"',
+    ],
+    [
+      'APP_NAME=Shop#1',
+      'Shop',
+      'APP_NAME in .env (line 3) reads as "Shop", not as written, "Shop#1": an unquoted "#" ' +
+        'starts a comment. To have it as written: APP_NAME="Shop#1"',
+    ],
+    [
+      'TEXT_OK="Fine\\nthanks"',
+      'Fine\nthanks',
+      'TEXT_OK in .env (line 3) reads as "Fine\\nthanks", not as written, "Fine\\\\nthanks": ' +
+        '"\\n" inside double quotes reads as a line break. To have it as written: ' +
+        "TEXT_OK='Fine\\nthanks'",
+    ],
+  ])(
+    'npm run settings stops at %s, read otherwise than written, with the line that reads as written',
+    async (line, read, message) => {
+      const dotEnv = `${README_ENV}${line}\n`;
+      expect(parseEnv(dotEnv, {})[line.split('=')[0]!]).toBe(read);
+      writeFileSync(join(copy, '.env'), dotEnv);
+      const failure = await npm(['settings'], { PATH: tools }).then(
+        () => ({ stderr: 'it did not fail' }),
+        (error: { stderr: string }) => error,
+      );
+      expect(failure.stderr).toBe(`${message}\n`);
+      const fix = message.split('To have it as written: ')[1]!;
+      const name = fix.split('=')[0]!;
+      const typed = /, not as written, ("(?:[^"\\]|\\.)*")/.exec(message)![1]!;
+      expect(parseEnv(fix, {})[name]).toBe(JSON.parse(typed));
+      writeFileSync(join(copy, '.env'), `${README_ENV}${fix}\n`);
+      const { stdout, stderr } = await npm(['settings'], { PATH: tools });
+      expect(stderr).toBe('');
+      const row = stdout.split('\n').find((one) => one.startsWith(`${name} `))!;
+      expect(row.split(/\s{2,}/)).toEqual([name, JSON.parse(typed), '.env']);
+    },
+  );
+
+  test('the build stops at a value read otherwise than written, and tells one that may be meant', async () => {
+    await expect(config(`${README_ENV}TEXT_OK='It's OK'\n`, false)).rejects.toMatchObject({
+      stderr: expect.stringContaining(
+        `TEXT_OK in .env (line 3) reads as "It", not as written, "It's OK"`,
+      ),
+    });
+    const line = 'APP_NAME=Café Élan #1 shop';
+    expect(parseEnv(line, {}).APP_NAME).toBe('Café Élan');
+    writeFileSync(join(copy, '.env'), `${README_ENV}${line}\n`);
+    const { stdout, stderr } = await promisify(execFile)('npx', ['expo', 'config'], {
+      cwd: copy,
+      env: ownerEnv(),
+    });
+    expect(`${stdout}\n${stderr}`.split('\n').filter((one) => one.startsWith('Warning:'))).toEqual([
+      'Warning: APP_NAME in .env (line 3) reads as "Café Élan", not as written, "Café Élan #1 ' +
+        'shop": an unquoted "#" starts a comment. To have it as written: APP_NAME="Café Élan #1 shop"',
+    ]);
+  });
+
+  test('npx expo config says which settings a release build reads otherwise, from .env.production', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    writeFileSync(join(copy, '.env.production'), 'APP_VERSION=2.0.0\nTEXT_OK=Okay\n');
+    try {
+      const { stdout, stderr } = await promisify(execFile)('npx', ['expo', 'config'], {
+        cwd: copy,
+        env: ownerEnv(),
+      });
+      expect(
+        `${stdout}\n${stderr}`.split('\n').filter((one) => one.startsWith('Warning:')),
+      ).toEqual([
+        'Warning: APP_VERSION, TEXT_OK read otherwise here (development: .env) than in a release ' +
+          'build (.env.production, .env), which EAS, `npx expo run:android --variant release` and ' +
+          '`npm run settings` describe. `npx expo prebuild` reads the development files: for a ' +
+          'local release build, let `npx expo run:android --variant release` make android/ itself ' +
+          '(remove android/ first), or keep the settings in .env, which every build reads.',
+      ]);
+    } finally {
+      rmSync(join(copy, '.env.production'), { force: true });
+    }
   });
 
   test('with a colour written unquoted stops the build with the fix', async () => {

@@ -375,7 +375,7 @@ export class SettingError extends Error {
 }
 
 // The value as a one-line JSON string, line and direction controls escaped as well.
-function quoted(value: string): string {
+export function quoted(value: string): string {
   return JSON.stringify(value).replace(
     /[\u2028\u2029\u202a-\u202e\u2066-\u2069]/g,
     (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,

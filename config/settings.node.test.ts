@@ -972,16 +972,24 @@ describe('npm run settings', () => {
     expect(stdout).not.toContain('No .env file');
   });
 
-  test('.env files are read as the build reads them: $ expanded, mode files, the source named', async () => {
+  test('.env files are read as the build reads them: a set $VARIABLE expanded, mode files, the source named', async () => {
     writeFileSync(join(copy, '.env.production'), 'SITE_DOMAIN=bücher.example\n');
     try {
-      const { code, stdout } = await run(
+      const { code, stdout, stderr } = await run(
         { NODE_ENV: 'production' },
-        'USER_AGENT_SUFFIX=ShopApp$1 (Android)\nAPP_NAME="#1 Shop"\nSITE_DOMAIN=ignored.example\n',
+        'APP_VERSION=1.2.3\nUSER_AGENT_SUFFIX=ShopApp/$APP_VERSION (Android)\nAPP_NAME="#1 Shop"\n' +
+          'SITE_DOMAIN=ignored.example\n',
       );
       expect(code).toBe(0);
       expect(stdout).toMatch(/^SITE_DOMAIN +xn--bcher-kva\.example +\.env\.production$/m);
-      expect(stdout).toMatch(/^USER_AGENT_SUFFIX +ShopApp \(Android\) +\.env$/m);
+      expect(stdout).toMatch(/^USER_AGENT_SUFFIX +ShopApp\/1\.2\.3 \(Android\) +\.env$/m);
+      // A variable that is set may be meant: told, with the line that keeps the "$".
+      expect(stderr).toBe(
+        'Warning: USER_AGENT_SUFFIX in .env (line 2) reads as "ShopApp/1.2.3 (Android)", not as ' +
+          'written, "ShopApp/$APP_VERSION (Android)": $APP_VERSION is read as a variable and ' +
+          'replaced by its value. To have it as written: ' +
+          'USER_AGENT_SUFFIX="ShopApp/\\$APP_VERSION (Android)"\n',
+      );
       expect(stdout).toMatch(/^APP_NAME +#1 Shop +\.env$/m);
       expect(stdout).toContain('Start address:          https://xn--bcher-kva.example?velmora=1');
     } finally {

@@ -2,8 +2,8 @@
 // to it to open the app (`-- --out FILE` writes it to FILE, with nothing else in it).
 // `npm run assetlinks -- --check [address]` fetches the site's file and says, line by line,
 // what Android's verifier will find there.
-import { writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 import { readBuildEnv } from '../config/envFiles.mts';
 import { resolveBuildSettings } from '../config/settings.mts';
@@ -152,7 +152,8 @@ async function asPrettierWrites(text: string, path: string): Promise<string> {
 async function main(args: string[]): Promise<number> {
   let settings;
   try {
-    settings = resolveBuildSettings(readBuildEnv(root, process.env).env);
+    // The release build's files: its signing keys are the ones the site must list.
+    settings = resolveBuildSettings(readBuildEnv(root, process.env, 'production').env);
   } catch (error) {
     console.error((error as Error).message);
     return 1;
@@ -175,7 +176,18 @@ async function main(args: string[]): Promise<number> {
     // format check.
     // npm runs this in the project's root; a relative path is meant from where npm was run.
     const out = resolve(process.env.INIT_CWD ?? process.cwd(), args[1]);
-    writeFileSync(out, await asPrettierWrites(file, out));
+    // A site's .well-known folder often does not exist yet: it is made, and told.
+    const folder = dirname(out);
+    try {
+      if (!existsSync(folder)) {
+        mkdirSync(folder, { recursive: true });
+        console.error(`Created ${folder}`);
+      }
+      writeFileSync(out, await asPrettierWrites(file, out));
+    } catch (error) {
+      console.error(`${out} could not be written: ${(error as Error).message}`);
+      return 1;
+    }
     console.error(`Wrote ${out}`);
     return 0;
   }

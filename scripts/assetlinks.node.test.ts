@@ -119,6 +119,22 @@ describe('npm run assetlinks', () => {
     ).resolves.toBeDefined();
   });
 
+  test('--out into folders that do not exist makes them and says so; a path it cannot write is told', async () => {
+    const out = join(copy, 'site/www/.well-known/assetlinks.json');
+    const { code, stderr } = await run(['--out', out]);
+    expect(code).toBe(0);
+    expect(stderr.trim().split('\n')).toEqual([
+      `Created ${join(copy, 'site/www/.well-known')}`,
+      `Wrote ${out}`,
+    ]);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(statement([A, B]));
+    // A folder where the file should be.
+    const taken = await run(['--out', join(copy, 'site')]);
+    expect(taken.code).toBe(1);
+    expect(taken.stderr).toMatch(/could not be written: EISDIR/);
+    expect(taken.stderr).not.toMatch(/^\s+at /m);
+  });
+
   test('--out with a relative path writes where npm was run, not into the project root', async () => {
     const folder = join(copy, 'site/.well-known');
     mkdirSync(folder, { recursive: true });

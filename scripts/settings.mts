@@ -1,9 +1,16 @@
-// `npm run settings`: the build settings as the build will see them, checked the same way,
-// with what the app will open. Needs no device and no Android SDK.
+// `npm run settings`: the build settings as a release build will see them (the .env files it
+// reads), checked the same way, with what the app will open and what each EAS build profile
+// changes; `-- --profile NAME` shows that profile's build. Needs no device and no Android SDK.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkBuildFiles, checkInsideProject } from '../config/buildFiles.mts';
+import {
+  checkProfiles,
+  type Profile,
+  profileSettings,
+  readProfiles,
+} from '../config/easProfiles.mts';
 import { readBuildEnv, settingWarnings } from '../config/envFiles.mts';
 import {
   type BuildSettings,
@@ -26,19 +33,36 @@ function shown(value: unknown): string[] {
   return [value === null ? '(unset)' : String(value)];
 }
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   if (args[0] === '--readme') {
     console.log(readmeTable());
     return 0;
   }
   let read: ReturnType<typeof readBuildEnv>;
+  let profiles: Profile[];
+  let profile: Profile | null = null;
   try {
-    read = readBuildEnv(root, process.env);
+    // The files a release build reads, whatever NODE_ENV this shell has.
+    read = readBuildEnv(root, process.env, 'production');
+    profiles = await readProfiles(root);
+    checkProfiles(profiles, read.env);
+    if (args[0] === '--profile') {
+      profile = profiles.find(({ name }) => name === args[1]) ?? null;
+      if (!profile) {
+        throw new Error(
+          `--profile needs a build profile of eas.json: ${profiles.map(({ name }) => name).join(', ')}`,
+        );
+      }
+    }
   } catch (error) {
     console.error((error as Error).message);
     return 1;
   }
-  const { env, files, from } = read;
+  const { files, from } = read;
+  // A profile's build: its `env` in eas.json over what EAS holds, which eas:env gives from here.
+  const own = profile ? profileSettings(profile) : {};
+  const env = { ...read.env, ...own };
+  for (const name of Object.keys(own)) from[name] = `eas.json "${profile!.name}" env`;
   // Before anything can fail: a misspelt name is often why a value is wrong.
   settingWarnings(root, process.env, env, files).forEach((line) => console.error(line));
   const notes: string[] = [];
@@ -121,8 +145,38 @@ function main(args: string[]): number {
       ...example.map((name) => `  ${name}=${defaultOf(name)}`),
     );
   }
+  console.log('');
+  console.log(
+    files.length > 0
+      ? `Read: ${files.join(', ')}, the .env files a release build reads`
+      : 'Read: no .env file (a release build reads .env.production.local, .env.local, .env.production, .env)',
+  );
+  console.log(
+    '  (npx expo run:android --variant release, and npm run eas:env, which gives them to EAS).',
+  );
+  if (profile) {
+    console.log(
+      `The "${profile.name}" EAS build: what EAS holds for its environment (${profile.environment}), ` +
+        'its "env" in eas.json over it; this is it once `npm run eas:env` has given EAS these settings.',
+    );
+  } else if (profiles.length > 0) {
+    console.log('EAS builds (eas.json), once `npm run eas:env` has given EAS these settings:');
+    const width = Math.max(...profiles.map(({ name }) => name.length));
+    for (const one of profiles) {
+      const changes = Object.entries(profileSettings(one)).map(
+        ([name, value]) => `${name}=${value}`,
+      );
+      console.log(
+        `  ${one.name.padEnd(width)}  environment ${one.environment}` +
+          (changes.length > 0 ? `; its "env" gives ${changes.join(', ')}` : ': as above'),
+      );
+    }
+    if (profiles.some((one) => Object.keys(profileSettings(one)).length > 0)) {
+      console.log('`npm run settings -- --profile NAME` shows the settings of one.');
+    }
+  }
   for (const note of notes) console.log(note);
   return 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 // A stand-in for eas-cli 27.5.0 that keeps the project's environment variables in a JSON file
 // (EAS_STAND_IN_STORE) as EAS keeps them, and takes the flags eas-cli's commands declare
-// (build/commands/env/{set,create,list,delete}.js): an unknown flag fails as oclif fails it.
-// Every call is logged to EAS_STAND_IN_LOG. workflow:run takes its inputs as eas-cli does. Any
-// other command prints the app config as eas-cli reads it (EXPO_NO_DOTENV=1).
+// (build/commands/env/{set,create,list,delete}.js), parsed as oclif parses them: an unknown flag
+// fails, and so does an option whose value is one of the command's flags. Every call is logged
+// to EAS_STAND_IN_LOG. `env:list` prints as eas-cli prints (utils/variableUtils.js), and
+// workflow:run takes its inputs as eas-cli does. Any other command prints the app config as
+// eas-cli reads it: without .env (EXPO_NO_DOTENV=1), with what EAS holds for the build
+// profile's environment and the profile's `env` over it (build/evaluateConfigWithEnvVarsAsync.js).
 import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 
@@ -57,23 +61,34 @@ function fail(message) {
   process.exit(1);
 }
 
+// oclif's parser (@oclif/core lib/parser/parse.js): `--flag=value` is split at the first "="
+// only when the whole word is no flag; an option takes the next word, and a value that is
+// itself one of the command's flags counts as none.
 function parse(declared) {
   const flags = {};
   const positional = [];
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i];
-    if (!arg.startsWith('--')) {
+  const queue = [...args];
+  const isFlag = (word) => word.startsWith('--') && declared[word.slice(2)] !== undefined;
+  while (queue.length > 0) {
+    const arg = queue.shift();
+    if (!arg.startsWith('-') || arg === '-') {
       positional.push(arg);
       continue;
     }
-    const [name, inline] = arg.slice(2).split(/=(.*)/s);
-    const [takesValue, repeats] = declared[name] ?? fail(`Nonexistent flag: --${name}`);
+    let name = arg.slice(2);
+    if (!isFlag(arg)) {
+      const equals = arg.indexOf('=');
+      if (equals < 0 || !isFlag(arg.slice(0, equals))) fail(`Nonexistent flag: ${arg}`);
+      name = arg.slice(2, equals);
+      queue.unshift(arg.slice(equals + 1));
+    }
+    const [takesValue, repeats] = declared[name];
     if (!takesValue) {
       flags[name] = true;
       continue;
     }
-    const value = inline ?? args[(i += 1)];
-    if (value === undefined) fail(`Flag --${name} expects a value`);
+    const value = queue.shift();
+    if (value === undefined || isFlag(value)) fail(`Flag --${name} expects a value`);
     flags[name] = repeats ? [...(flags[name] ?? []), value] : value;
   }
   return { flags, positional };
@@ -107,6 +122,9 @@ function set(flags, positional, force) {
     value: file ? readFileSync(resolve(value)).toString('base64') : value,
     fileName: file ? basename(value) : undefined,
     environments: [...new Set([...(existing?.environments ?? []), ...environments])],
+    id: existing?.id ?? randomUUID(),
+    createdAt: existing?.createdAt ?? new Date().toISOString(),
+    updatedAt: new Date().toISOString(),
   };
   if (existing) variables.splice(variables.indexOf(existing), 1, stored);
   else variables.push(stored);
@@ -114,15 +132,43 @@ function set(flags, positional, force) {
   console.log(`✔ ${existing ? 'Updated' : 'Created'} variable ${name} on project @owner/app.`);
 }
 
-const shown = (variable) =>
-  variable.visibility === 'plaintext' && variable.type === 'string' ? variable.value : '*****';
+// EAS's visibility names for eas-cli's flag values.
+const VISIBILITY = { plaintext: 'PUBLIC', sensitive: 'SENSITIVE', secret: 'SECRET' };
+
+// formatVariableValue: the value of a plain-text string, else the mask of its kind.
+function shown(variable) {
+  if (variable.visibility === 'plaintext' && variable.type === 'string' && variable.value) {
+    return variable.value;
+  }
+  if (variable.visibility === 'sensitive') {
+    return '***** (This is a sensitive env variable. To access it, run command with --include-sensitive flag. Learn more.)';
+  }
+  if (variable.visibility === 'secret') {
+    return "***** (This is a secret env variable that can only be accessed on EAS builder and can't be read in any UI. Learn more.)";
+  }
+  if (variable.type === 'file') {
+    return '***** (This is a file env variable. To access it, run command with --include-file-content flag. Learn more.)';
+  }
+  return '*****';
+}
+
+// dateformat's 'mmm dd HH:MM:ss'.
+function when(iso) {
+  const date = new Date(iso);
+  const two = (n) => String(n).padStart(2, '0');
+  const month = date.toLocaleString('en-US', { month: 'short' });
+  return `${month} ${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+// formatFields: labels padded to the longest, then two spaces.
+const fields = (pairs) => pairs.map(([label, value]) => `${label.padEnd(12)}  ${value}`).join('\n');
 
 function list(flags, positional) {
   const environments = flags.environment ?? positional.slice(0, 1);
   if (environments.length === 0) fail('Select an environment: non-interactive mode');
   for (const environment of environments) {
     const variables = load().filter((variable) => variable.environments.includes(environment));
-    console.log(`\nEnvironment: ${environment}`);
+    console.log(`\nEnvironment: ${environment.toLocaleLowerCase()}`);
     if (variables.length === 0) {
       console.log('No variables found for this environment.');
     } else if ((flags.format ?? 'short') === 'short') {
@@ -131,16 +177,18 @@ function list(flags, positional) {
       console.log('Variables for this project:');
       console.log(
         variables
-          .map((variable, index) =>
-            [
-              `ID            ${index}`,
-              `Name          ${variable.name}`,
-              `Value         ${shown(variable)}`,
-              'Scope         PROJECT',
-              `Visibility    ${variable.visibility.toUpperCase()}`,
-              `Environments  ${variable.environments.join(', ')}`,
-              `type          ${variable.type}`,
-            ].join('\n'),
+          .map((variable) =>
+            fields([
+              ['ID', variable.id],
+              ['Name', variable.name],
+              ['Value', shown(variable)],
+              ['Scope', 'PROJECT'],
+              ['Visibility', VISIBILITY[variable.visibility]],
+              ['Environments', variable.environments.join(', ')],
+              ['type', variable.type],
+              ['Created at', when(variable.createdAt)],
+              ['Updated at', when(variable.updatedAt)],
+            ]),
           )
           .join('\n\n———\n\n'),
       );
@@ -158,7 +206,12 @@ function remove(flags, positional) {
       variable.name === name && (!environment || variable.environments.includes(environment)),
   );
   if (selected.length === 0) fail(`Variable "${name}" not found.`);
-  if (selected.length > 1) fail(`Multiple variables with name "${name}" found.`);
+  if (selected.length > 1) {
+    fail(
+      `Multiple variables with name "${name}" found. Please select the variable to delete ` +
+        'interactively or run command with --variable-environment ENVIRONMENT option.',
+    );
+  }
   // The variable goes, with every environment it is in.
   save(variables.filter((variable) => variable !== selected[0]));
   console.log(`✔ Deleted variable ${name}".`);
@@ -280,6 +333,49 @@ const RUN = {
   'env:delete': (parsed) => remove(parsed.flags, parsed.positional),
 };
 
+// eas build's profile (-e, --profile; "production" by default) from eas.json, `extends`
+// followed as @expo/eas-json follows it.
+function profileEnv() {
+  const at = args.findIndex((arg) => arg === '--profile' || arg === '-e');
+  const inline = args.find((arg) => arg.startsWith('--profile='));
+  const name = inline ? inline.slice('--profile='.length) : at >= 0 ? args[at + 1] : 'production';
+  const build = existsSync('eas.json') ? JSON.parse(readFileSync('eas.json', 'utf8')).build : {};
+  const resolved = (profile) => {
+    const own = build[profile] ?? {};
+    const base = own.extends ? resolved(own.extends) : {};
+    return { ...base, ...own, env: { ...base.env, ...own.env } };
+  };
+  const profile = resolved(name);
+  const environment =
+    profile.environment ??
+    (profile.distribution === 'store'
+      ? 'production'
+      : profile.developmentClient
+        ? 'development'
+        : 'preview');
+  const held = Object.fromEntries(
+    load()
+      .filter(
+        (variable) =>
+          variable.environments.includes(environment) &&
+          variable.type === 'string' &&
+          variable.visibility !== 'secret',
+      )
+      .map((variable) => [variable.name, variable.value]),
+  );
+  return { ...held, ...profile.env };
+}
+
+// Logged out, a command that needs the account stops as eas-cli's SessionManager stops it
+// without a terminal (oclif's Errors.error: exit 2).
+if (process.env.EAS_STAND_IN_LOGGED_OUT && command.startsWith('env:')) {
+  console.error(
+    " ›   Error: Either log in with eas login or set the EXPO_TOKEN environment variable if you're " +
+      'using EAS CLI on CI (Learn more: https://docs.expo.dev/accounts/programmatic-access/)',
+  );
+  process.exit(2);
+}
+
 if (command === 'workflow:run') {
   await workflowRun(workflowArgs());
 } else if (RUN[command]) {
@@ -288,7 +384,11 @@ if (command === 'workflow:run') {
   // eas-cli's spawnExpoCommand keeps the config's stderr, shown only when it fails.
   const run = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     stdio: ['inherit', 'inherit', 'pipe'],
-    env: { ...process.env, EXPO_NO_DOTENV: '1' },
+    env: {
+      ...process.env,
+      ...(command === 'build' ? profileEnv() : {}),
+      EXPO_NO_DOTENV: '1',
+    },
   });
   if (run.status !== 0) process.stderr.write(run.stderr);
   process.exit(run.status ?? 1);

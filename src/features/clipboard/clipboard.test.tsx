@@ -172,21 +172,31 @@ describe('the user’s answer to a page that would read the clipboard', () => {
     },
   );
 
-  test('a question closed without an answer refuses that read and is asked again at the next', async () => {
-    const fake = await started();
-    fake.clip.text = 'SAVE20';
-    await read({ id: 1 });
-    await act(async () => void fireEvent.press(screen.getByLabelText('Close dialog')));
-    expect(answers()).toEqual([[1, null, 'Read permission denied.']]);
-    await read({ id: 2 });
-    expect(shownQuestions()).toHaveLength(1);
-    await press('Allow');
-    expect(answers()).toEqual([
-      [1, null, 'Read permission denied.'],
-      [2, 'SAVE20', null],
-    ]);
-    expect(fake.clip.reads).toBe(1);
-  });
+  test.each([
+    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    [
+      'Back',
+      () =>
+        screen.container.queryAll((node) => !!node.props.onRequestClose)[0]!.props.onRequestClose(),
+    ],
+  ])(
+    'a question closed by %s refuses that read and is asked again at the next',
+    async (_, close) => {
+      const fake = await started();
+      fake.clip.text = 'SAVE20';
+      await read({ id: 1 });
+      await act(async () => void close());
+      expect(answers()).toEqual([[1, null, 'Read permission denied.']]);
+      await read({ id: 2 });
+      expect(shownQuestions()).toHaveLength(1);
+      await press('Allow');
+      expect(answers()).toEqual([
+        [1, null, 'Read permission denied.'],
+        [2, 'SAVE20', null],
+      ]);
+      expect(fake.clip.reads).toBe(1);
+    },
+  );
 
   test('reads while the question is open wait for its one answer', async () => {
     const fake = await started();

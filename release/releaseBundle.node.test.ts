@@ -267,6 +267,43 @@ afterEach(() => {
   }
 });
 
+// The view that answers a touch on the text `text`: the nearest one around it that takes
+// touches (React Native's responder), as the renderer made them.
+function pressableWith(host: AndroidHost, text: string): HostNode {
+  const found: HostNode[] = [];
+  const walk = (node: HostNode, taker: HostNode | null) => {
+    const takes = node.props.onStartShouldSetResponder === true ? node : taker;
+    if (node.props.text === text && takes) found.push(takes);
+    node.children.forEach((child) => walk(child, takes));
+  };
+  host.find('ModalHostView').forEach((root) => walk(root, null));
+  if (found.length !== 1) throw new Error(`${found.length} views take a touch on ${text}`);
+  return found[0]!;
+}
+
+// A finger down and up on a view, as React Native's touch events carry them to JavaScript.
+function tap(host: AndroidHost, node: HostNode) {
+  const touch = {
+    identifier: 0,
+    pageX: 10,
+    pageY: 10,
+    locationX: 10,
+    locationY: 10,
+    target: node.tag,
+  };
+  const at = (timestamp: number, type: string, touches: object[]) =>
+    host.dispatchEvent(node, type, {
+      touches,
+      changedTouches: [{ ...touch, timestamp }],
+      identifier: 0,
+      pageX: 10,
+      pageY: 10,
+      timestamp,
+    });
+  at(1, 'topTouchStart', [{ ...touch, timestamp: 1 }]);
+  at(2, 'topTouchEnd', []);
+}
+
 function only(host: AndroidHost, viewName: string): HostNode {
   const found = host.find(viewName);
   if (found.length !== 1) throw new Error(`expected one ${viewName}, found ${found.length}`);
@@ -505,6 +542,12 @@ describe('the release bundle on a simulated Android host', () => {
       data: JSON.stringify({ type: 'clipboard-read', id: 1, page: 'p-1', secret }),
     });
     await host.settle();
+    // The app's question, in a window of its own above the web view; the user allows.
+    expect(host.find('ModalHostView')).toHaveLength(1);
+    expect(host.events.filter((event) => event.startsWith('RNCClipboard.'))).toEqual([]);
+    tap(host, pressableWith(host, 'Allow'));
+    await host.settle();
+    expect(host.find('ModalHostView')).toHaveLength(0);
     host.callFunction('RCTDeviceEventEmitter', 'emit', [
       'appStateDidChange',
       { app_state: 'background' },

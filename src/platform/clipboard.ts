@@ -13,5 +13,11 @@ const library = (): typeof ClipboardLibrary =>
 
 export const clipboard: Clipboard = {
   // Async, so that a library that fails to load rejects instead of throwing at the caller.
-  readText: async () => library().getString(),
+  // Its Android getString resolves `"" + firstItem.getText()`: the word "null" for a clip
+  // without text (an image alone), which Chromium reads as "". A clip of that one word reads
+  // as "" too, since the library gives both alike.
+  readText: async () => {
+    const text = await library().getString();
+    return text === 'null' ? '' : text;
+  },
 };

@@ -61,6 +61,56 @@ export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }
   );
 });
 
+// A question only the user answers, in a window of the app's own above the web view, which
+// no page can reach: two buttons, and null for a tap outside it or the back button.
+export interface Question {
+  title: string;
+  content: string;
+  no: string;
+  yes: string;
+}
+
+export const QuestionDialog = memo(function QuestionDialog({
+  question,
+  onAnswer,
+}: {
+  question: Question;
+  onAnswer(answer: boolean | null): void;
+}) {
+  const tone = useColorScheme() === 'dark' ? DARK : LIGHT;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onAnswer(null)}
+    >
+      <Pressable
+        style={styles.scrim}
+        onPress={() => onAnswer(null)}
+        accessibilityLabel="Close dialog"
+      >
+        <Pressable
+          style={[styles.dialog, tone.dialog]}
+          accessibilityRole="alert"
+          onPress={() => {}}
+        >
+          <Text style={[styles.title, tone.title]} accessibilityRole="header">
+            {question.title}
+          </Text>
+          <Text style={[styles.content, tone.content]}>{question.content}</Text>
+          <View style={styles.actions}>
+            <TextButton label={question.no} onPress={() => onAnswer(false)} tone={tone} />
+            <TextButton label={question.yes} onPress={() => onAnswer(true)} tone={tone} />
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+});
+
 function TextButton({ label, onPress, tone }: { label: string; onPress(): void; tone: Tone }) {
   return (
     <Pressable

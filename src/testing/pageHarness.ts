@@ -100,6 +100,8 @@ export interface AppSide {
 export interface Site {
   // Address → page; other addresses get 404.
   pages: Record<string, string>;
+  // Address → response headers of its page, beside the content type.
+  headers?: Record<string, Record<string, string>>;
   parts: readonly string[];
   // The page script runs before the page's own (true) or after them (false).
   early?: boolean;
@@ -144,7 +146,12 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
     const html = site.pages[request.url()];
     return html === undefined
       ? route.fulfill({ status: 404, body: '' })
-      : route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+      : route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          headers: site.headers?.[request.url()] ?? {},
+          body: html,
+        });
   });
   const script = pageScript(SITE_DOMAIN, SECRET, site.parts);
   const app: AppSide = {

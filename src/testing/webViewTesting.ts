@@ -116,6 +116,17 @@ export async function postFromPage(
   });
 }
 
+// The bridge's reply to the app's last question of which page load is shown, as the page
+// script of load `page` gives it at `href`.
+export async function sayPageLoad(href: string, page: string): Promise<void> {
+  const asked = pageCalls(href).filter(([hook]) => hook === 'AppBridge.__here');
+  await postFromPage({ type: 'bridge-here', n: asked.at(-1)?.[1] }, { page });
+}
+
+// The calls the app ran in the page, less its questions of which page load is shown.
+export const pageAnswers = (href: string) =>
+  pageCalls(href).filter(([hook]) => hook !== 'AppBridge.__here');
+
 // What the scripts the app ran in the page did there, for a page at `href`: the calls on
 // the page's hooks, as [hook.method, ...arguments]. The page is simulated; the scripts run
 // in a real browser in the *.node.test.ts files.

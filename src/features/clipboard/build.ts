@@ -5,6 +5,6 @@ import type { FeatureBuild } from '../../settings/featureSetting.ts';
 export const build = {
   PAGE_CLIPBOARD: {
     about:
-      '`true`: the site’s pages can read text from the clipboard with `navigator.clipboard.readText()`, which the Android WebView always refuses, on the user’s tap as in Chrome; Android 12 and later tell the user with their own “pasted from your clipboard” notice. Writing needs nothing: the WebView already allows it on a tap. See [Printing and the clipboard](#printing-and-the-clipboard).',
+      '`true`: the site’s pages can read text from the clipboard with `navigator.clipboard.readText()`, which the Android WebView always refuses, on a tap once the user allowed it, as Chrome asks; Android 12 and later show their own “pasted from your clipboard” notice. Writing needs nothing: the WebView already allows it on a tap. See [Printing and the clipboard](#printing-and-the-clipboard).',
   },
 } as const satisfies Record<string, FeatureBuild>;

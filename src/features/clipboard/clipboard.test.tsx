@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakePushClient } from '../../testing/pushTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
@@ -25,11 +25,25 @@ async function started(pageClipboard = true) {
 const read = (fields: Record<string, unknown>, envelope = {}) =>
   postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
 
+// The question the app asks, as the user sees it: its texts and buttons.
+const QUESTION = {
+  title: 'shop.example.org wants to see text copied to the clipboard',
+  content:
+    'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
+};
+const shownQuestions = () => screen.queryAllByText(/wants to see text copied to the clipboard$/);
+const press = (label: string) => act(async () => void fireEvent.press(screen.getByText(label)));
+// A read the user allows at the app's question.
+async function allowedRead(fields: Record<string, unknown>, envelope = {}) {
+  await read(fields, envelope);
+  await press('Allow');
+}
+
 describe('a clipboard read from the site’s page', () => {
   test('gets the text on Android’s clipboard, for that page load and read', async () => {
     const fake = await started();
     fake.clip.text = 'SAVE20';
-    await read({ id: 2 });
+    await allowedRead({ id: 2 });
     await act(async () => {});
     expect(fake.clip.reads).toBe(1);
     expect(pageCalls(SITE)).toEqual([['__webViewAppClipboardRead', 'page-3', 2, 'SAVE20', null]]);
@@ -38,10 +52,10 @@ describe('a clipboard read from the site’s page', () => {
   test('a clipboard that cannot be read is told to the page', async () => {
     const fake = await started();
     fake.clip.fails = true;
-    await read({ id: 1 });
+    await allowedRead({ id: 1 });
     await act(async () => {});
     expect(pageCalls(SITE)).toEqual([
-      ['__webViewAppClipboardRead', 'page-3', 1, null, 'The clipboard could not be read'],
+      ['__webViewAppClipboardRead', 'page-3', 1, null, 'The clipboard could not be read.'],
     ]);
   });
 
@@ -58,6 +72,7 @@ describe('a clipboard read from the site’s page', () => {
     await read(fields, envelope);
     await act(async () => {});
     expect(fake.clip.reads).toBe(0);
+    expect(shownQuestions()).toEqual([]);
     expect(nativeCommands()).toEqual([]);
   });
 
@@ -76,7 +91,7 @@ describe('a clipboard read from the site’s page', () => {
     fake.clip.text = 'SAVE20';
     let done = () => {};
     fake.clip.waiting = new Promise((settle) => (done = settle));
-    await read({ id: 4 });
+    await allowedRead({ id: 4 });
     if (shownThen !== SITE) {
       requestNavigation(shownThen);
       await changeAddress(shownThen);
@@ -95,6 +110,7 @@ describe('a clipboard read from the site’s page', () => {
     await read({ id: 1 });
     await act(async () => {});
     expect(fake.clip.reads).toBe(0);
+    expect(shownQuestions()).toEqual([]);
     expect(nativeCommands()).toEqual([]);
   });
 
@@ -104,5 +120,121 @@ describe('a clipboard read from the site’s page', () => {
     await act(async () => {});
     expect(fake.clip.reads).toBe(0);
     expect(JSON.stringify(fake.created)).not.toContain('clipboard');
+  });
+});
+
+// Chrome asks before a site's page reads the clipboard (the clipboard-read permission), and
+// keeps the answer for the origin; the app asks in a dialog of its own.
+describe('the user’s answer to a page that would read the clipboard', () => {
+  const answers = () => pageCalls(SITE).map(([, , id, text, error]) => [id, text, error] as const);
+
+  test('is asked in Chrome’s words before the first read; nothing is read until it is given', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await read({ id: 1 });
+    expect(screen.getByText(QUESTION.title)).toBeTruthy();
+    expect(screen.getByText(QUESTION.content)).toBeTruthy();
+    expect(screen.getByText('Block')).toBeTruthy();
+    expect(fake.clip.reads).toBe(0);
+    expect(nativeCommands()).toEqual([]);
+  });
+
+  test.each([
+    [
+      'Allow',
+      2,
+      [
+        [1, 'SAVE20', null],
+        [2, 'SAVE20', null],
+      ],
+    ],
+    [
+      'Block',
+      0,
+      [
+        [1, null, 'Read permission denied.'],
+        [2, null, 'Read permission denied.'],
+      ],
+    ],
+  ] as const)(
+    '“%s” holds for the origin: the next read asks nothing',
+    async (label, reads, told) => {
+      const fake = await started();
+      fake.clip.text = 'SAVE20';
+      await read({ id: 1 });
+      await press(label);
+      expect(shownQuestions()).toEqual([]);
+      await read({ id: 2 });
+      await act(async () => {});
+      expect(shownQuestions()).toEqual([]);
+      expect(fake.clip.reads).toBe(reads);
+      expect(answers()).toEqual(told);
+    },
+  );
+
+  test.each([
+    ['a tap beside it', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
+    [
+      'Back',
+      () =>
+        screen.container.queryAll((node) => !!node.props.onRequestClose)[0]!.props.onRequestClose(),
+    ],
+  ])(
+    'a question closed by %s refuses that read and is asked again at the next',
+    async (_, close) => {
+      const fake = await started();
+      fake.clip.text = 'SAVE20';
+      await read({ id: 1 });
+      await act(async () => void close());
+      expect(answers()).toEqual([[1, null, 'Read permission denied.']]);
+      await read({ id: 2 });
+      expect(shownQuestions()).toHaveLength(1);
+      await press('Allow');
+      expect(answers()).toEqual([
+        [1, null, 'Read permission denied.'],
+        [2, 'SAVE20', null],
+      ]);
+      expect(fake.clip.reads).toBe(1);
+    },
+  );
+
+  test('reads while the question is open wait for its one answer', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await read({ id: 1 });
+    await read({ id: 2 });
+    expect(shownQuestions()).toHaveLength(1);
+    await press('Allow');
+    expect(shownQuestions()).toEqual([]);
+    expect(answers()).toEqual([
+      [1, 'SAVE20', null],
+      [2, 'SAVE20', null],
+    ]);
+  });
+
+  test('another origin of the site is asked about on its own', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await allowedRead({ id: 1 });
+    const other = 'https://ugc.shop.example.org/post';
+    requestNavigation(other);
+    await changeAddress(other);
+    await read({ id: 2 }, { origin: 'https://ugc.shop.example.org' });
+    expect(
+      screen.getByText('ugc.shop.example.org wants to see text copied to the clipboard'),
+    ).toBeTruthy();
+    expect(fake.clip.reads).toBe(1);
+  });
+
+  test('a page left while the user answers gets nothing, and nothing is read for it', async () => {
+    const fake = await started();
+    fake.clip.text = 'SAVE20';
+    await read({ id: 1 });
+    const next = 'https://shop.example.org/cart';
+    requestNavigation(next);
+    await changeAddress(next);
+    await press('Allow');
+    expect(fake.clip.reads).toBe(0);
+    expect(pageCalls(next)).toEqual([]);
   });
 });

@@ -1,24 +1,21 @@
-import type { ScreenPlatform } from '../../screen/WebViewWithNotifications';
-import {
-  evaluateWithoutGesture,
-  featureContext,
-  openSite,
-  until,
-  withChromium,
-} from '../../testing/pageHarness';
-import { clipboard } from '.';
+import { evaluateWithoutGesture, openSite, until, withChromium } from '../../testing/pageHarness';
 import { SHARE_PART } from '../share/pageShare';
 import { CLIPBOARD_PART } from './pageClipboard';
+import { clipboardReads } from './reads';
 
 withChromium();
 
 const SITE = 'https://shop.example.org/checkout';
+// Chromium's bindings' prefix of every refusal of readText.
+const FAILED = "Failed to execute 'readText' on 'Clipboard': ";
+const BLOCKED =
+  'The Clipboard API has been blocked because of a permissions policy applied to the current document. See https://crbug.com/414348233 for more details.';
 
 // A page that pastes a code on a tap, twice on another, once as it loads (no tap), and once
 // after it has made the activation getter lie.
 const PAGE = `<!doctype html>
 <button id="paste">Paste code</button><button id="twice">Paste twice</button>
-<button id="forged">Forged</button>
+<button id="forged">Forged</button><button id="unbound">Unbound</button>
 <script>
   window.seen = [];
   const note = (name, promise) =>
@@ -29,6 +26,13 @@ const PAGE = `<!doctype html>
     note('first', navigator.clipboard.readText());
     note('second', navigator.clipboard.readText());
   };
+  document.getElementById('unbound').onclick = () => {
+    try {
+      note('unbound', navigator.clipboard.readText.call({}));
+    } catch (e) {
+      seen.push('unbound threw ' + e.name);
+    }
+  };
   window.readNow = () => note('no tap', navigator.clipboard.readText());
   window.forge = () => {
     Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });
@@ -36,37 +40,41 @@ const PAGE = `<!doctype html>
   };
 </script>`;
 
-// The app's half as the screen wires it, with Android's clipboard faked.
+// The app's half as the screen wires it, with Android's clipboard faked and the user's
+// answer to the app's question given (the hosts asked about are kept).
 async function site(
   board: { text: string; fails?: boolean },
   address = SITE,
   pages: Record<string, string> = { [address]: PAGE },
   parts = [CLIPBOARD_PART],
+  {
+    yes = true,
+    headers = {},
+  }: { yes?: boolean; headers?: Record<string, Record<string, string>> } = {},
 ) {
   const reads: string[] = [];
+  const asked: string[] = [];
   const opened = await openSite(address, {
     pages,
+    headers,
     parts,
     connect: (app) =>
-      clipboard.create(
-        featureContext({
-          platform: {
-            clipboard: {
-              readText: async () => {
-                reads.push(board.text);
-                if (board.fails) throw new Error('SecurityException');
-                return board.text;
-              },
-            },
-          } as unknown as ScreenPlatform,
-          runInSitePage: (body) => void app.runInSitePage(body),
-          shownSitePage: () => address,
-        }),
-      ).onPageMessage!,
+      clipboardReads({
+        clipboard: {
+          readText: async () => {
+            reads.push(board.text);
+            if (board.fails) throw new Error('SecurityException');
+            return board.text;
+          },
+        },
+        askUser: async (host) => (asked.push(host), yes),
+        runInSitePage: (body) => void app.runInSitePage(body),
+        shownSitePage: () => address,
+      }),
   });
   // Read without a gesture, so that reading grants the page nothing.
   const seen = () => evaluateWithoutGesture<string[]>(opened.page, 'window.seen');
-  return { ...opened, reads, seen };
+  return { ...opened, reads, asked, seen };
 }
 
 describe('navigator.clipboard.readText in the site’s pages', () => {
@@ -75,7 +83,7 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     await page.click('#paste');
     await until(seen, (now) => now.length >= 2);
     expect(await seen()).toEqual([
-      'at load NotAllowedError Read permission denied.',
+      `at load NotAllowedError ${FAILED}Read permission denied.`,
       'tap: SAVE20',
     ]);
     expect(reads).toEqual(['SAVE20']);
@@ -95,7 +103,7 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     const { page, seen } = await site({ text: 'SAVE20', fails: true });
     await page.click('#paste');
     await until(seen, (now) => now.length >= 2);
-    expect((await seen())[1]).toBe('tap NotAllowedError The clipboard could not be read');
+    expect((await seen())[1]).toBe(`tap NotAllowedError ${FAILED}The clipboard could not be read.`);
     await page.close();
   });
 
@@ -103,7 +111,7 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     const { page, reads, seen } = await site({ text: 'SAVE20' });
     await evaluateWithoutGesture(page, 'window.forge()');
     await until(seen, (now) => now.length >= 2);
-    expect((await seen())[1]).toBe('forged NotAllowedError Read permission denied.');
+    expect((await seen())[1]).toBe(`forged NotAllowedError ${FAILED}Read permission denied.`);
     expect(reads).toEqual([]);
     await page.close();
   });
@@ -114,7 +122,7 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     const { page, reads, seen } = await site({ text: 'SAVE20' });
     await page.evaluate('window.readNow()');
     await until(seen, (now) => now.length >= 2);
-    expect((await seen())[1]).toBe('no tap NotAllowedError Read permission denied.');
+    expect((await seen())[1]).toBe(`no tap NotAllowedError ${FAILED}Read permission denied.`);
     expect(reads).toEqual([]);
     await page.close();
   });
@@ -192,6 +200,103 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     expect(await seen()).toEqual(['made: SAVE20']);
     expect(reads).toEqual(['SAVE20']);
     expect(app.taken.map((m) => m.type).filter((type) => type !== 'page-start')).toEqual(asked);
+    await page.close();
+  });
+
+  test('the user’s no is told in Chromium’s words, and nothing is read', async () => {
+    const { page, reads, asked, seen } = await site(
+      { text: 'SAVE20' },
+      SITE,
+      undefined,
+      undefined,
+      {
+        yes: false,
+      },
+    );
+    await page.click('#paste');
+    await until(seen, (now) => now.length >= 2);
+    expect((await seen())[1]).toBe(`tap NotAllowedError ${FAILED}Read permission denied.`);
+    expect(asked).toEqual(['shop.example.org']);
+    expect(reads).toEqual([]);
+    await page.close();
+  });
+
+  // WebIDL's check of `this`, as Chromium's bindings make it: a rejected promise.
+  test('readText called on another object is refused as Chromium refuses it, and asks nothing', async () => {
+    const { page, app, seen } = await site({ text: 'SAVE20' });
+    await page.click('#unbound');
+    await until(seen, (now) => now.length >= 2);
+    expect((await seen())[1]).toBe(`unbound TypeError ${FAILED}Illegal invocation`);
+    expect(app.taken.map((m) => m.type)).toEqual(['page-start']);
+    await page.close();
+  });
+
+  // The permissions policy of the document: its own header, or its frame's `allow`.
+  const POLICY_FRAMES = `<!doctype html><script>window.seen = [];</script>
+<iframe id="none" allow="clipboard-read 'none'" src="/frame"></iframe>`;
+  const POLICY_FRAME = `<!doctype html><button id="b">paste</button>
+<script>
+  parent.seen = parent.seen || [];
+  const note = (name, promise) => promise.then(
+    (text) => parent.seen.push(name + ': ' + text), (e) => parent.seen.push(name + ' ' + e.name + ' ' + e.message));
+  b.onclick = () => {
+    note('app', navigator.clipboard.readText());
+    note('chromium', Clipboard.prototype.readText.call(navigator.clipboard));
+    parent.seen.push('allowsFeature ' + document.featurePolicy.allowsFeature('clipboard-read'));
+  };
+</script>`;
+
+  test.each([
+    [
+      'a page served with Permissions-Policy: clipboard-read=()',
+      { [SITE]: POLICY_FRAME },
+      { [SITE]: { 'Permissions-Policy': 'clipboard-read=()' } },
+      false,
+    ],
+    [
+      'a frame of the site with allow="clipboard-read \'none\'"',
+      { [SITE]: POLICY_FRAMES, 'https://shop.example.org/frame': POLICY_FRAME },
+      {},
+      true,
+    ],
+  ])(
+    '%s is refused as Chromium refuses it, and nothing is asked or read',
+    async (_, pages, headers, inFrame) => {
+      const { page, reads, asked, seen } = await site({ text: 'SAVE20' }, SITE, pages, undefined, {
+        headers,
+      });
+      if (inFrame) await page.frameLocator('#none').locator('#b').click();
+      else await page.click('#b');
+      await until(seen, (now) => now.length >= 3);
+      expect((await seen()).sort()).toEqual([
+        'allowsFeature false',
+        `app NotAllowedError ${FAILED}${BLOCKED}`,
+        `chromium NotAllowedError ${FAILED}${BLOCKED}`,
+      ]);
+      expect(asked).toEqual([]);
+      expect(reads).toEqual([]);
+      await page.close();
+    },
+  );
+
+  // HTML gives a tap's activation to every ancestor of the frame tapped, and the focus to the
+  // documents around the focused frame.
+  const PARENT = `<!doctype html><script>window.seen = [];</script><iframe src="/frame"></iframe>`;
+  const PARENT_FRAME = `<!doctype html><button id="b">paste</button>
+<script>
+  b.onclick = () => parent.navigator.clipboard.readText().then(
+    (text) => parent.seen.push('parent: ' + text), (e) => parent.seen.push('parent ' + e.message));
+</script>`;
+
+  test('a tap in a frame of the site reads through the parent’s readText', async () => {
+    const { page, reads, seen } = await site({ text: 'SAVE20' }, SITE, {
+      [SITE]: PARENT,
+      'https://shop.example.org/frame': PARENT_FRAME,
+    });
+    await page.frameLocator('iframe').locator('#b').click();
+    await until(seen, (now) => now.length >= 1);
+    expect(await seen()).toEqual(['parent: SAVE20']);
+    expect(reads).toEqual(['SAVE20']);
     await page.close();
   });
 

@@ -5,10 +5,12 @@ import {
   changeAddress,
   finishPage,
   nativeCommands,
+  pageAnswers,
   pageCalls,
   pageScriptSecret,
   postFromPage,
   requestNavigation,
+  sayPageLoad,
 } from '../../testing/webViewTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
@@ -41,8 +43,9 @@ async function started(
   await renderScreen(fake.platform);
   await act(async () => {});
   await changeAddress(shown);
-  // The page load shown, p-1, as its page script says first.
+  // The page load shown, p-1, as its page script says first and its bridge says when asked.
   await postFromPage({ type: 'page-start' }, { page: 'p-1' });
+  await sayPageLoad(shown, 'p-1');
   await finishPage(shown);
   return fake;
 }
@@ -205,7 +208,7 @@ describe('AppBridge.signInWithGoogle', () => {
     const fake = await started();
     expect(pageScriptSecret()).toMatch(/^[0-9a-f]{32}$/);
     await call(3, args);
-    expect(pageCalls(LOGIN_PAGE)).toEqual([['AppBridge.__answer', 'p-1', answer]]);
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([['AppBridge.__answer', 'p-1', answer]]);
     expect(fake.googleSignIns).toEqual(nonce === undefined ? [] : [{ clientId: CLIENT, nonce }]);
     expect(fake.lines.join('\n')).not.toContain(ID_TOKEN);
   });
@@ -216,7 +219,7 @@ describe('AppBridge.signInWithGoogle', () => {
     await call(1, [{ nonce: 'a' }]);
     await call(2, [{ nonce: 'b' }]);
     await act(async () => close(null));
-    expect(pageCalls(LOGIN_PAGE)).toEqual([
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([
       ['AppBridge.__answer', 'p-1', { id: 2, error: 'Google sign-in is already open' }],
       ['AppBridge.__answer', 'p-1', { id: 1, error: 'Google sign-in was closed' }],
     ]);
@@ -228,7 +231,7 @@ describe('AppBridge.signInWithGoogle', () => {
     await call(1, [{ nonce: 'a' }]);
     await call(2, [{ nonce: 'b' }]);
     await call(3, [{ nonce: 'c' }]);
-    expect(pageCalls(LOGIN_PAGE)).toEqual([
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([
       ['AppBridge.__answer', 'p-1', { id: 1, error: 'Google sign-in was closed' }],
       ['AppBridge.__answer', 'p-1', { id: 2, result: { credential: ID_TOKEN } }],
       ['AppBridge.__answer', 'p-1', { id: 3, result: { credential: ID_TOKEN } }],
@@ -239,7 +242,7 @@ describe('AppBridge.signInWithGoogle', () => {
   test('is unknown to a build without Google sign-in', async () => {
     const fake = await started({ googleSignIn: false, googleWebClientId: null });
     await call(3, [{ nonce: 'n' }]);
-    expect(pageCalls(LOGIN_PAGE)).toEqual([
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([
       ['AppBridge.__answer', 'p-1', { id: 3, error: 'Unknown method: signInWithGoogle' }],
     ]);
     expect(fake.googleSignIns).toEqual([]);
@@ -321,7 +324,7 @@ describe('where a Google ID token may go', () => {
       { type: 'bridge-call', id: 4, method: 'signInWithGoogle', args: [] },
       { page: 'p-1' },
     );
-    expect(pageCalls(shown)).toEqual([
+    expect(pageAnswers(shown)).toEqual([
       [
         'AppBridge.__answer',
         'p-1',
@@ -396,7 +399,7 @@ describe('the nonce, on the redirect button and the bridge alike', () => {
     expect(fake.lines).toContain(
       "Google sign-in refused: the button's nonce is not 1 to 500 printable ASCII characters without spaces",
     );
-    expect(pageCalls(LOGIN_PAGE)).toEqual([
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([
       ['AppBridge.__answer', 'p-1', { id: 5, error: 'Invalid nonce' }],
     ]);
   });
@@ -441,7 +444,7 @@ describe('one account dialog at a time, whichever road asks', () => {
     expect(fake.googleSignIns).toHaveLength(1);
     const refused =
       second === 'bridge'
-        ? pageCalls(LOGIN_PAGE)
+        ? pageAnswers(LOGIN_PAGE)
         : fake.lines.filter((line) => line.startsWith('Google sign-in'));
     expect(refused).toEqual(
       second === 'bridge'
@@ -455,6 +458,7 @@ describe('one account dialog at a time, whichever road asks', () => {
 // Where a bridge answer goes is the app's decision: to the page load that asked, while it
 // is the one shown, whatever the page defined as AppBridge.
 describe('the bridge’s answer, after the address changed', () => {
+  const NEXT = 'https://shop.example.org/next';
   async function pending() {
     let finish: (token: string | null) => void = () => {};
     await started({}, LOGIN_PAGE, () => new Promise((done) => (finish = done)));
@@ -464,34 +468,51 @@ describe('the bridge’s answer, after the address changed', () => {
     );
     return (token: string) => act(async () => finish(token));
   }
+  const ANSWER = ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }];
+  // The app's questions of which load is shown, each with the number drawn for it.
+  const asked = (href: string) =>
+    pageCalls(href)
+      .filter(([hook]) => hook === 'AppBridge.__here')
+      .map(([, n]) => n);
 
   test('a new page load of the site gets none of it', async () => {
     const finish = await pending();
-    await changeAddress('https://shop.example.org/next');
+    await changeAddress(NEXT);
     await postFromPage({ type: 'page-start' }, { page: 'p-2' });
+    await sayPageLoad(NEXT, 'p-2');
     await finish(ID_TOKEN);
-    expect(pageCalls('https://shop.example.org/next')).toEqual([]);
+    expect(pageAnswers(NEXT)).toEqual([]);
   });
 
   test('before the page says which load it is, the answer waits; its own load gets it', async () => {
     const finish = await pending();
     await changeAddress(`${LOGIN_PAGE}#step-2`);
     await finish(ID_TOKEN);
-    expect(pageCalls(LOGIN_PAGE)).toEqual([['AppBridge.__here', 2]]);
-    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-1' });
-    expect(pageCalls(LOGIN_PAGE)).toEqual([
-      ['AppBridge.__here', 2],
-      ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }],
-    ]);
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([]);
+    await sayPageLoad(LOGIN_PAGE, 'p-1');
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([ANSWER]);
   });
 
   test('a page that answers for another load gets nothing', async () => {
     const finish = await pending();
-    await changeAddress('https://shop.example.org/next');
+    await changeAddress(NEXT);
     await finish(ID_TOKEN);
-    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-2' });
-    await postFromPage({ type: 'bridge-here', n: 2 }, { page: 'p-1' });
-    expect(pageCalls('https://shop.example.org/next')).toEqual([['AppBridge.__here', 2]]);
+    await sayPageLoad(NEXT, 'p-2');
+    await sayPageLoad(NEXT, 'p-1');
+    expect(pageAnswers(NEXT)).toEqual([]);
+  });
+
+  // Each question has a number of its own, drawn as it is asked: one the page could know
+  // (a count of the changes) would let a page answer before it is asked.
+  test('each question is asked with a number no page can foresee', async () => {
+    const finish = await pending();
+    await changeAddress(`${LOGIN_PAGE}#step-2`);
+    await finish(ID_TOKEN);
+    await changeAddress(`${LOGIN_PAGE}#step-3`);
+    const numbers = asked(LOGIN_PAGE);
+    expect(numbers).toHaveLength(3);
+    numbers.forEach((n) => expect(n).toMatch(/^[0-9a-f]{32}$/));
+    expect(new Set(numbers).size).toBe(3);
   });
 
   // The app's answer runs only in a page of the origin shown as it was sent: a page of
@@ -500,34 +521,45 @@ describe('the bridge’s answer, after the address changed', () => {
   test('the token runs only in a page of the origin it was sent to', async () => {
     const finish = await pending();
     await finish(ID_TOKEN);
-    const answer = ['AppBridge.__answer', 'p-1', { id: 8, result: { credential: ID_TOKEN } }];
-    expect(pageCalls(LOGIN_PAGE)).toEqual([answer]);
-    expect(pageCalls('https://ugc.shop.example.org/collect')).toEqual([]);
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([ANSWER]);
+    expect(pageAnswers('https://ugc.shop.example.org/collect')).toEqual([]);
   });
 
-  // What the page load left sent before the address changed can arrive after it: none of
-  // it may pass that load off as the one shown, where a page that defined its own AppBridge
-  // would take the answer.
+  // What the page load left sends can arrive after the address changed, while the account
+  // dialog is still open: none of it may pass that load off as the one shown, where a page
+  // that defined its own AppBridge before the page script would take the token.
   test.each([
-    ['a call it made', { type: 'bridge-call', id: 9, method: 'getAppInfo', args: [] }],
-    ['its reply to a request made before the change', { type: 'bridge-here', n: 2 }],
-    ['a reply without the request’s number', { type: 'bridge-here' }],
-  ])('%s, arriving late, lets nothing into the next page', async (_, late) => {
+    ['a call it made', () => ({ type: 'bridge-call', id: 9, method: 'getAppInfo', args: [] })],
+    ['a second page start', () => ({ type: 'page-start' })],
+    [
+      'its reply to the question asked before the change',
+      () => ({
+        type: 'bridge-here',
+        n: asked(LOGIN_PAGE)[0],
+      }),
+    ],
+    ['an unasked reply with the count of changes', () => ({ type: 'bridge-here', n: 2 })],
+    ['a reply without a number', () => ({ type: 'bridge-here' })],
+  ])('%s, from the load left, lets nothing into the next page', async (_, late) => {
+    const finish = await pending();
+    const message = late();
+    await changeAddress(NEXT);
+    await postFromPage(message, { page: 'p-1' });
+    await finish(ID_TOKEN);
+    expect(pageAnswers(NEXT)).toEqual([]);
+    // The next page's own reply, to the question asked since: the load shown is p-2.
+    await postFromPage({ type: 'page-start' }, { page: 'p-2' });
+    await sayPageLoad(NEXT, 'p-2');
+    expect(pageAnswers(NEXT)).toEqual([]);
+  });
+
+  test('after a history step, the load that asked still gets its answer on its own reply', async () => {
     const finish = await pending();
     await changeAddress(`${LOGIN_PAGE}#step-2`);
+    await postFromPage({ type: 'bridge-here', n: asked(LOGIN_PAGE)[0] }, { page: 'p-1' });
     await finish(ID_TOKEN);
-    await changeAddress('https://shop.example.org/next');
-    await postFromPage(late, { page: 'p-1' });
-    expect(pageCalls('https://shop.example.org/next')).toEqual([
-      ['AppBridge.__here', 2],
-      ['AppBridge.__here', 3],
-    ]);
-    // Its reply to the request made since: the load shown is still p-1 (a history step).
-    await postFromPage({ type: 'bridge-here', n: 3 }, { page: 'p-1' });
-    expect(pageCalls('https://shop.example.org/next')).toContainEqual([
-      'AppBridge.__answer',
-      'p-1',
-      { id: 8, result: { credential: ID_TOKEN } },
-    ]);
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([]);
+    await sayPageLoad(LOGIN_PAGE, 'p-1');
+    expect(pageAnswers(LOGIN_PAGE)).toEqual([ANSWER]);
   });
 });

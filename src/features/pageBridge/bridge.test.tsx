@@ -5,9 +5,11 @@ import {
   changeAddress,
   finishPage,
   nativeCommands,
+  pageAnswers,
   pageCalls,
   pageScriptSecret,
   postFromPage,
+  sayPageLoad,
 } from '../../testing/webViewTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
@@ -23,9 +25,16 @@ async function started() {
   return fake;
 }
 
-// A page load's script says it started before anything else it sends.
-async function call(id: unknown, method: unknown, args: unknown = [], envelope = {}) {
+// A page load's script says it started before anything else it sends, and its bridge says
+// which load it is when the app asks.
+async function call(
+  id: unknown,
+  method: unknown,
+  args: unknown = [],
+  envelope: { page?: string; origin?: string; secret?: string } = {},
+) {
   await postFromPage({ type: 'page-start' }, envelope);
+  await sayPageLoad(SITE, envelope.page ?? 'page-1');
   await postFromPage({ type: 'bridge-call', id, method, args }, envelope);
 }
 
@@ -43,7 +52,7 @@ describe('the bridge for the site’s pages', () => {
     const { push, lines } = await started();
     expect(pageScriptSecret()).toMatch(/^[0-9a-f]{32}$/);
     await call(7, method, [...args], { page: 'page-9' });
-    expect(pageCalls(SITE)).toEqual([['AppBridge.__answer', 'page-9', answer]]);
+    expect(pageAnswers(SITE)).toEqual([['AppBridge.__answer', 'page-9', answer]]);
     expect(push.calls.filter((c) => c.includes('Topic'))).toEqual(topicCalls);
     expect(lines.join('\n')).not.toContain('device-token');
   });
@@ -72,7 +81,7 @@ describe('the bridge for the site’s pages', () => {
     await started();
     await call(id, 'getPushToken', [], { page: 'page-2' });
     await act(async () => {});
-    expect(nativeCommands()).toEqual([]);
+    expect(pageAnswers(SITE)).toEqual([]);
   });
 
   test('a message of another type, for all its id and method, is no call', async () => {
@@ -93,10 +102,11 @@ describe('the bridge for the site’s pages', () => {
     await act(async () => {});
     await changeAddress(SITE);
     await call(3, 'getPushToken');
+    const before = nativeCommands();
     await changeAddress('https://evil.example.net/');
     await act(async () => answerToken('device-token'));
     push.changeToken('new-token');
-    expect(nativeCommands()).toEqual([]);
+    expect(nativeCommands()).toEqual(before);
   });
 
   test('a new token is told to the site’s page, and to no other', async () => {

@@ -3,7 +3,7 @@ import type { GoogleSignIn } from '../../platform/googleSignIn';
 import type { PushClient, Unsubscribe } from '../../platform/pushMessaging';
 import { isLoginOrigin, isNonce, oneDialog } from '../googleSignIn/account';
 import { answerScript, hereScript, tokenChangedScript } from './pageBridge';
-import { inOrigin, type PageMessage } from '../../screen/pageChannel';
+import { inOrigin, type PageMessage, pageSecret } from '../../screen/pageChannel';
 
 // The app's half of window.AppBridge: calls from the site's https pages answered, anything
 // else ignored. Nothing of it is logged, so the token never reaches the log.
@@ -78,13 +78,17 @@ export function createBridge(context: BridgeContext) {
   ]);
   keep(push.onTokenChange((token) => runInSitePage(tokenChangedScript(token))));
   // Where an answer goes is decided here, not in code the page can replace: to the page load
-  // that asked, while it is the one shown. A new document's page-start says which load is
-  // shown; after the address changes it is unknown until the page answers `hereScript`.
-  // Other messages do not say: one still on its way from the page load left would pass it
-  // off as the one shown. Only a reply to a request made since the last change counts.
+  // that asked, while it is the one shown. Which load is shown is known only from a reply to
+  // a request the app ran in the page since the address last changed, with a number drawn
+  // for it: whatever the load left sent (a reply it made up, a page start, a call) may
+  // arrive after the change, and none of it may pass that load off as the one shown.
   let shown: string | null = null;
   let held: { page: string; script: string }[] = [];
-  let changes = 0;
+  let asking: string | null = null;
+  const ask = () => {
+    asking ??= pageSecret();
+    runInSitePage(hereScript(asking));
+  };
   // Run only in a page of the origin shown as it is sent: a page of another host of the site
   // shown by the time it runs, with an AppBridge of its own, gets nothing.
   const answerShown = (script: string) => {
@@ -101,11 +105,13 @@ export function createBridge(context: BridgeContext) {
     if (page === shown) return answerShown(script);
     if (shown !== null || held.length >= MAX_HELD) return;
     held.push({ page, script });
-    if (held.length === 1) runInSitePage(hereScript(changes));
+    if (held.length === 1) ask();
   };
   // A message the page channel let through: the site's page, this run's page script.
   const onPageMessage = (message: PageMessage): void => {
-    if (message.type === 'bridge-here' && message.n === changes) seen(message.page);
+    if (message.type === 'bridge-here' && asking !== null && message.n === asking) {
+      seen(message.page);
+    }
     if (message.type !== 'bridge-call') return;
     const { page, id, method, args } = message;
     if (!Number.isSafeInteger(id) || (id as number) <= 0 || !Array.isArray(args)) return;
@@ -121,12 +127,16 @@ export function createBridge(context: BridgeContext) {
   };
   return {
     onPageMessage,
-    // A new document's start, or a page of another site (null), which drops every answer held.
-    onPageStarted: seen,
+    // A page of another site (null) drops every answer held. A page of the site that starts
+    // names nothing: its bridge, now there, is asked which load is shown, ahead of its calls.
+    onPageStarted: (page: string | null) => {
+      if (page === null) return seen(null);
+      if (shown === null) ask();
+    },
     onAddressChanged: () => {
       shown = null;
-      changes += 1;
-      if (held.length > 0) runInSitePage(hereScript(changes));
+      asking = null;
+      if (held.length > 0) ask();
     },
   };
 }

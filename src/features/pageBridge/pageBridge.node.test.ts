@@ -74,6 +74,10 @@ const CATCHER = `<!doctype html><script>
   window.addEventListener('appbridgeready', () => caught.push(['ready']));
 </script>`;
 
+// What the page sent besides its bridge's replies to which load it is, which the app asks
+// for as each page starts.
+const sent = (side: AppSide) => side.taken.filter((m) => m.type !== 'bridge-here');
+
 const read = <T>(page: import('playwright-core').Page, name: string) =>
   page.evaluate((key) => (window as unknown as Record<string, T>)[key], name);
 
@@ -103,7 +107,7 @@ describe('window.AppBridge in a page', () => {
       ['unsubscribe', 'error', 'Invalid topic name'],
       ['event', 'ok', 'new-token'],
     ]);
-    expect(side.taken.map((m) => [m.type, m.method ?? null])).toEqual([
+    expect(sent(side).map((m) => [m.type, m.method ?? null])).toEqual([
       ['page-start', null],
       ['bridge-call', 'getPushToken'],
       ['bridge-call', 'notificationsAllowed'],
@@ -158,12 +162,13 @@ describe('window.AppBridge in a page', () => {
         fallback,
         connect: a.connect,
       });
+      const received = () => side.received.filter((m) => !m.data.includes('"bridge-here"'));
       await until(
-        () => side.received.length,
+        () => received().length,
         (n) => n >= 2,
       );
-      expect(side.taken.map((m) => m.type)).toEqual(['page-start']);
-      expect(side.received.map((m) => m.origin)).toEqual(
+      expect(sent(side).map((m) => m.type)).toEqual(['page-start']);
+      expect(received().map((m) => m.origin)).toEqual(
         fallback ? [SITE, SITE] : ['https://shop.example.org', 'https://widget.example.com'],
       );
       const frameBridge = await page
@@ -336,7 +341,7 @@ test('with the page script run twice, a call is answered through the app', async
       (seen) => (seen?.length ?? 0) > 0,
     ),
   ).toEqual(['resolved fcm-token']);
-  expect(opened.taken.map((m) => m.type)).toEqual(['page-start', 'bridge-call']);
+  expect(sent(opened).map((m) => m.type)).toEqual(['page-start', 'bridge-call']);
   await page.close();
 });
 
@@ -370,7 +375,8 @@ test('after pushState, the answer still reaches the page load that asked', async
       (seen) => (seen?.length ?? 0) > 0,
     ),
   ).toEqual(['fcm-token']);
-  expect(opened.taken.map((m) => m.type)).toEqual(['page-start', 'bridge-call', 'bridge-here']);
+  expect(sent(opened).map((m) => m.type)).toEqual(['page-start', 'bridge-call']);
+  expect(opened.taken.at(-1)!.type).toBe('bridge-here');
   await page.close();
 });
 

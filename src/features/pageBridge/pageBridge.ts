@@ -26,9 +26,10 @@ export function answerScript(
 }
 
 // What the app runs when it no longer knows which page load is shown: the bridge of the
-// page shown says, under its own page load's id, with the request's number `n`.
-export const hereScript = (n: number) =>
-  `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__here && window.${BRIDGE_NAME}.__here(${n});`;
+// page shown says, under its own page load's id, with the request's number `n` (drawn for
+// the request, so that no page can send it unasked).
+export const hereScript = (n: string) =>
+  `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__here && window.${BRIDGE_NAME}.__here(${JSON.stringify(n)});`;
 
 export const tokenChangedScript = (token: string) =>
   `window.${BRIDGE_NAME} && window.${BRIDGE_NAME}.__tokenChanged && window.${BRIDGE_NAME}.__tokenChanged(${JSON.stringify(token)});`;

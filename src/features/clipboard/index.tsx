@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+
+import { type Question, QuestionDialog } from '../../platform/dialogs';
+import type { Feature } from '../../screen/feature';
+import { clipboardReads } from './reads';
+import { CLIPBOARD_PART } from './pageClipboard';
+
+// Chrome's question for the clipboard-read permission (IDS_CLIPBOARD_INFOBAR_TEXT, with its
+// Block and Allow), of text only: the app reads no images.
+export const readQuestion = (host: string): Question => ({
+  title: `${host} wants to see text copied to the clipboard`,
+  content:
+    'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
+  no: 'Block',
+  yes: 'Allow',
+});
+
+// Reading the clipboard from the site's pages, on a user's tap and the user's yes for the
+// page's origin, through Android's clipboard.
+export const clipboard: Feature = {
+  isOn: ({ features }) => features.pageClipboard,
+  create: ({ platform, runInSitePage, shownSitePage }) => {
+    // The questions waiting for the user, the first one shown.
+    const questions: { host: string; answer(yes: boolean | null): void }[] = [];
+    const listeners = new Set<() => void>();
+    let version = 0;
+    const changed = () => {
+      version += 1;
+      listeners.forEach((listener) => listener());
+    };
+    const store = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+      version: () => version,
+      first: () => questions[0],
+    };
+    const askUser = (host: string) =>
+      new Promise<boolean | null>((answer) => {
+        questions.push({ host, answer });
+        changed();
+      });
+    const answered = (yes: boolean | null) => {
+      const first = questions.shift();
+      changed();
+      first?.answer(yes);
+    };
+    return {
+      pagePart: CLIPBOARD_PART,
+      onPageMessage: clipboardReads({
+        clipboard: platform.clipboard,
+        askUser,
+        runInSitePage,
+        shownSitePage,
+      }),
+      renderAbove: () => <ReadQuestion store={store} onAnswer={answered} />,
+    };
+  },
+};
+
+function ReadQuestion({
+  store,
+  onAnswer,
+}: {
+  store: {
+    subscribe(listener: () => void): () => void;
+    version(): number;
+    first(): { host: string } | undefined;
+  };
+  onAnswer(yes: boolean | null): void;
+}) {
+  useSyncExternalStore(store.subscribe, store.version);
+  const first = store.first();
+  return first ? <QuestionDialog question={readQuestion(first.host)} onAnswer={onAnswer} /> : null;
+}

@@ -31,6 +31,7 @@ const PROPS_AT_DEFAULTS = [
   'androidLayerType',
   'cacheEnabled',
   'children',
+  'decelerationRate',
   'domStorageEnabled',
   'hasOnOpenWindowEvent',
   'hasOnScroll',
@@ -58,7 +59,6 @@ const PROPS_AT_DEFAULTS = [
   'setBuiltInZoomControls',
   'setDisplayZoomControls',
   'setSupportMultipleWindows',
-  'source',
   'style',
   'thirdPartyCookiesEnabled',
 ];

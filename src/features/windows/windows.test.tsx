@@ -42,6 +42,8 @@ describe('the window above the site', () => {
     expect(nativeWebViewCount()).toBe(2);
     const [site, win] = webViews();
     expect(win!.props.newSource).toEqual({ uri: IDP, method: 'GET', headers: [] });
+    // A player in the window goes fullscreen as in Chrome too.
+    expect(win!.props.allowsFullscreenVideo).toBe(true);
     const script: string = win!.props.injectedJavaScriptBeforeContentLoaded;
     // The window's script, minified or not (window.X or window["X"]).
     expect(script).toMatch(/window(\.|\[")__webViewAppWindow\b/);

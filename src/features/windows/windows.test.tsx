@@ -221,7 +221,11 @@ describe('the window above the site', () => {
       });
       await open();
       expect(nativeWebViewCount()).toBe(2);
-      expect(webViews()[1]!.props.newSource).toEqual({ uri: MICROSOFT, method: 'GET', headers: [] });
+      expect(webViews()[1]!.props.newSource).toEqual({
+        uri: MICROSOFT,
+        method: 'GET',
+        headers: [],
+      });
       expect(launches).toEqual([]);
       expect(lines.filter((line) => line.startsWith('Sign-in'))).toEqual([]);
     },

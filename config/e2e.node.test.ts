@@ -157,7 +157,8 @@ describe('what the flows look for is what the app shows', () => {
       join(root, 'node_modules/react-native-webview/src/WebViewShared.tsx'),
       'utf8',
     );
-    expect(shared).toContain(`>${LIBRARY_ERROR_TITLE}</Text>`);
+    // 17.2.0 writes the text as a JSX string expression.
+    expect(shared).toContain(`>{'${LIBRARY_ERROR_TITLE}'}</Text>`);
   });
 
   // document.title as HTML defines it: RCDATA, character references decoded once, ASCII

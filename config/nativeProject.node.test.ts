@@ -317,7 +317,7 @@ describe('links to the site', () => {
 });
 
 describe('file inputs', () => {
-  test('the camera intents are declared, so a capture input finds the camera on Android 11+', () => {
+  test('the camera intents are declared, so the camera apps are visible to the app on Android 11+', () => {
     const manifest = defaults.read(MANIFEST).replace(/\s+/g, '');
     for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
       expect(manifest).toContain(

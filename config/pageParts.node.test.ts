@@ -17,6 +17,7 @@ test('each generated page code file is what `npm run page-parts` makes of its mo
     'src/features/share/share.generated.ts',
     'src/features/systemBars/themeColor.generated.ts',
     'src/features/windows/windows.generated.ts',
+    'src/screen/fullscreen.generated.ts',
     'src/screen/pageChannel.generated.ts',
     'src/screen/siteFrames.generated.ts',
     'src/screen/userTaps.generated.ts',

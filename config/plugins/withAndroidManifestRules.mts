@@ -14,8 +14,9 @@ function addLinkQueries(manifest: Manifest['manifest'], actions: readonly string
       data: [{ $: { 'android:scheme': scheme } }],
     });
   }
-  // `<input type="file" capture>`: the web view checks the camera intent with resolveActivity,
-  // which finds nothing on Android 11+ unless it is declared here (RNCWebViewModuleImpl).
+  // `<input type="file" capture>`: the camera apps, visible to the app on Android 11+. The web
+  // view (RNCWebViewModule, 17.2.0) starts the camera without looking it up first, and falls
+  // back on the picker when none takes it, so it works without them as well.
   for (const action of [...CAPTURE_ACTIONS, ...actions]) {
     intents.push({ action: [{ $: { 'android:name': action } }] });
   }

@@ -3,9 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PushMessage } from '../platform/pushMessaging';
 import { fakePushClient } from '../testing/pushTesting';
 import {
+  changeAddress,
   finishPage,
   nativeCommands,
   nativeWebView,
+  postFromPage,
   requestNavigation,
 } from '../testing/webViewTesting';
 import { fakePlatform, renderScreen } from '../testing/screenTesting';
@@ -31,6 +33,7 @@ const PROPS_AT_DEFAULTS = [
   'androidLayerType',
   'cacheEnabled',
   'children',
+  'decelerationRate',
   'domStorageEnabled',
   'hasOnOpenWindowEvent',
   'hasOnScroll',
@@ -58,7 +61,6 @@ const PROPS_AT_DEFAULTS = [
   'setBuiltInZoomControls',
   'setDisplayZoomControls',
   'setSupportMultipleWindows',
-  'source',
   'style',
   'thirdPartyCookiesEnabled',
 ];
@@ -116,6 +118,72 @@ describe('BACK_NAVIGATES_HISTORY', () => {
     expect(nativeCommands()).toEqual([]);
     expect(await pressBack()).toBe('app');
     expect(nativeCommands()).toEqual(['goBack']);
+  });
+});
+
+describe('fullscreen', () => {
+  test('every web view lets the page take the whole screen, as Chrome does', async () => {
+    await started();
+    expect(props().allowsFullscreenVideo).toBe(true);
+  });
+
+  // The site's page script tells the app (a Chromium test shows it: fullscreen.node.test.ts).
+  const inFullscreen = async (page = 'page-1') => {
+    await postFromPage({ type: 'page-start' }, { page });
+    await postFromPage({ type: 'fullscreen', on: true }, { page });
+  };
+  const leaves = (command: string) =>
+    command.startsWith('injectJavaScript ') && command.includes('exitFullscreen');
+
+  test('with BACK_NAVIGATES_HISTORY, back first leaves the fullscreen of the site’s page, then steps back', async () => {
+    const { pressBack } = await started(undefined, { backNavigatesHistory: true });
+    await finishPage('https://shop.example.org/video', true);
+    await inFullscreen();
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands().map(leaves)).toEqual([true]);
+    // The page's own exit (its fullscreenchange) comes after; Back goes on either way.
+    await postFromPage({ type: 'fullscreen', on: false });
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands().slice(1)).toEqual(['goBack']);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['the page left fullscreen itself', () => postFromPage({ type: 'fullscreen', on: false })],
+    [
+      'a new page of the site started',
+      () => postFromPage({ type: 'page-start' }, { page: 'page-2' }),
+    ],
+    [
+      'another site’s page is shown',
+      async () => {
+        await changeAddress('https://news.example.net/');
+        await finishPage('https://news.example.net/', true);
+      },
+    ],
+  ])('after %s, back steps back at once', async (_, then) => {
+    const { pressBack } = await started(undefined, { backNavigatesHistory: true });
+    await finishPage('https://shop.example.org/video', true);
+    await inFullscreen();
+    await then();
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands()).toEqual(['goBack']);
+  });
+
+  test('a fullscreen told by an earlier page load of the site keeps nothing from back', async () => {
+    const { pressBack } = await started(undefined, { backNavigatesHistory: true });
+    await finishPage('https://shop.example.org/video', true);
+    await postFromPage({ type: 'page-start' }, { page: 'page-2' });
+    await postFromPage({ type: 'fullscreen', on: true }, { page: 'page-1' });
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands()).toEqual(['goBack']);
+  });
+
+  test('with PAGE_WINDOWS alone, back leaves fullscreen before it is the shell’s', async () => {
+    const { pressBack } = await started(undefined, { pageWindows: true });
+    await inFullscreen();
+    expect(await pressBack()).toBe('app');
+    expect(nativeCommands().map(leaves)).toEqual([true]);
+    expect(await pressBack()).toBe('shell');
   });
 });
 

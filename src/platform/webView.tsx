@@ -19,6 +19,9 @@ export interface WebViewSettings {
   useWideViewPort: boolean;
   builtInZoomControls: boolean;
   displayZoomControls: boolean;
+  // element.requestFullscreen() and the players' fullscreen buttons, as in Chrome: the
+  // library then shows the element in a view over the whole activity, with the bars hidden.
+  fullscreenVideo: boolean;
   // Site features, present only when switched on.
   geolocation?: true;
   userAgentSuffix?: string;
@@ -106,6 +109,7 @@ class Controller implements WebViewController {
       scalesPageToFit: settings.loadWithOverviewMode && settings.useWideViewPort,
       setBuiltInZoomControls: settings.builtInZoomControls,
       setDisplayZoomControls: settings.displayZoomControls,
+      allowsFullscreenVideo: settings.fullscreenVideo,
       javaScriptEnabled: false,
       // The default whitelist makes the library open non-http links by itself.
       originWhitelist: ['*'],

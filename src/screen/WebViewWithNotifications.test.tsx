@@ -23,7 +23,7 @@ describe('web page screen', () => {
     await renderScreen(platform);
 
     expect(webViewProps()).toMatchObject({
-      source: { uri: 'https://shop.example.org?velmora=1', method: 'GET', headers: {} },
+      newSource: { uri: 'https://shop.example.org?velmora=1', method: 'GET', headers: [] },
       javaScriptEnabled: true,
       domStorageEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
@@ -427,7 +427,7 @@ describe('recovery', () => {
     expect(nativeWebViewCount()).toBe(1);
     expect(nativeWebView()).not.toBe(first);
     expect(webViewProps()).toMatchObject({
-      source: { uri: 'https://shop.example.org/cart', method: 'GET', headers: {} },
+      newSource: { uri: 'https://shop.example.org/cart', method: 'GET', headers: [] },
       javaScriptEnabled: true,
       domStorageEnabled: true,
       setSupportMultipleWindows: true,
@@ -439,7 +439,7 @@ describe('recovery', () => {
 
     await renderProcessGone(true);
     expect(lines.at(-1)).toBe('Web view renderer gone (crashed): web view recreated');
-    expect(webViewProps().source.uri).toBe('https://shop.example.org/cart');
+    expect(webViewProps().newSource.uri).toBe('https://shop.example.org/cart');
   });
 
   test('a renderer gone before any page finished comes back on the start address', async () => {
@@ -447,7 +447,7 @@ describe('recovery', () => {
     await renderScreen(platform);
     await failPage('https://shop.example.org/?velmora=1');
     await renderProcessGone(true);
-    expect(webViewProps().source.uri).toBe('https://shop.example.org?velmora=1');
+    expect(webViewProps().newSource.uri).toBe('https://shop.example.org?velmora=1');
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
@@ -537,7 +537,7 @@ describe('recovery', () => {
     await finishPage('https://shop.example.org/?velmora=1');
     await finishPage(last.split(' ')[0]!);
     await renderProcessGone(false);
-    expect(webViewProps().source.uri).toBe(expected);
+    expect(webViewProps().newSource.uri).toBe(expected);
   });
 });
 

@@ -51,4 +51,14 @@ describe('the features composed', () => {
     expect(features.renderError).toBeUndefined();
     expect(features.pageParts).toEqual(['part();']);
   });
+
+  test('the page script carries each part once, in the order the features first give it', () => {
+    const features = composed(
+      { pagePart: 'share();' },
+      { pagePart: ['opener();', 'fullscreen();'] },
+      { pagePart: 'fullscreen();' },
+      { pagePart: 'theme();' },
+    );
+    expect(features.pageParts).toEqual(['share();', 'opener();', 'fullscreen();', 'theme();']);
+  });
 });

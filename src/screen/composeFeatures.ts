@@ -63,7 +63,7 @@ export function composeFeatures(
   const windowHooks = all('onOpenWindow');
   return {
     webView: Object.assign({}, ...all('webView')),
-    pageParts: all('pagePart'),
+    pageParts: [...new Set(all('pagePart').flat())],
     onUserNavigation: each<void>(all('onUserNavigation')),
     // Each feature takes its own kinds and ignores the rest.
     ...(messageHandlers.length > 0 && { onPageMessage: each(messageHandlers) }),

@@ -47,8 +47,9 @@ export interface FeatureContext {
 // What a feature adds; every part is optional.
 export interface FeatureParts {
   webView?: Partial<WebViewSettings>;
-  // A part of the page script, run in the site's pages (see pageChannel.ts).
-  pagePart?: string;
+  // Parts of the page script, run in the site's pages (see pageChannel.ts); a part that
+  // two features give runs once.
+  pagePart?: string | readonly string[];
   // Each message of the site's page script; a feature takes its own kinds.
   onPageMessage?(message: PageMessage): void;
   // A page of the site started in the main frame (its load's id), or a page that is not

@@ -41,7 +41,7 @@ describe('screen set-up', () => {
       'askForUserConsent',
       'createController {"domStorage":true,"javaScriptCanOpenWindowsAutomatically":true,' +
         '"supportMultipleWindows":true,"loadWithOverviewMode":true,"useWideViewPort":true,' +
-        '"builtInZoomControls":true,"displayZoomControls":false}',
+        '"builtInZoomControls":true,"displayZoomControls":false,"fullscreenVideo":true}',
       'enableJavaScript',
       'setHandlers onNavigationRequest,onPageFinished',
       'loadRequest {"url":"https://example.com?velmora=1","method":"GET","headers":{}}',

@@ -10,6 +10,8 @@ export const WEB_VIEW_SETTINGS: WebViewSettings = {
   useWideViewPort: true,
   builtInZoomControls: true,
   displayZoomControls: false,
+  // Not opt-in in Chrome, so in every build.
+  fullscreenVideo: true,
 };
 
 export interface ScreenSetUp {

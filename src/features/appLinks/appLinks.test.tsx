@@ -70,7 +70,7 @@ describe('links that open the app', () => {
     ],
   ])('at a cold start, %s (%s): the first load is %s', async (_, launch, first, logged) => {
     const { launches, lines } = await opened(true, launch);
-    expect(nativeWebView().props.source).toEqual({ uri: first, method: 'GET', headers: {} });
+    expect(nativeWebView().props.newSource).toEqual({ uri: first, method: 'GET', headers: [] });
     expect(launches).toEqual([]);
     expect(lines.filter((line) => line.startsWith('Link'))).toEqual(logged);
   });
@@ -92,7 +92,7 @@ describe('links that open the app', () => {
 
   test('off, the launch address is never asked for and the start address loads', async () => {
     const { openWith } = await opened(false, 'https://shop.example.org/product/7');
-    expect(nativeWebView().props.source.uri).toBe(START);
+    expect(nativeWebView().props.newSource.uri).toBe(START);
     await openWith('https://shop.example.org/cart');
     expect(nativeCommands()).toEqual([]);
   });

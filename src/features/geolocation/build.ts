@@ -5,7 +5,7 @@ import type { FeatureBuild } from '../../settings/featureSetting.ts';
 export const build = {
   WEB_GEOLOCATION: {
     about:
-      '`true`: pages may ask for the device\'s location; Android asks the user. Adds the location permissions to the manifest. Needs `EXTERNAL_OTHER_SITES=true` (see below). The web view asks Android for precise location only: a user who picks "Approximate" on Android 12+ leaves the page without a location.',
+      '`true`: pages may ask for the device\'s location; Android asks the user. Adds the location permissions to the manifest. Needs `EXTERNAL_OTHER_SITES=true` (see below). The web view asks Android for precise and approximate location together, so a user who picks "Approximate" on Android 12+ gives the page a less accurate position.',
     permissions: [
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',

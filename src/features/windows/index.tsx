@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSyncExternalStore } from 'react';
 
 import type { Feature } from '../../screen/feature';
+import { createFullscreen } from '../../screen/fullscreen';
 import { httpsPageOf } from '../../screen/navigationPolicy';
 import { pageSecret } from '../../screen/pageChannel';
 import { WEB_VIEW_SETTINGS } from '../../screen/setUpScreen';
@@ -51,10 +52,17 @@ export const windows: Feature = {
         listeners.forEach((listener) => listener());
       },
     });
-    keep(platform.backAction.onBack(made.back));
+    // The site's page leaves its fullscreen before Back reaches a window.
+    const fullscreen = createFullscreen(runInSitePage);
+    keep(platform.backAction.onBack(() => fullscreen.leave() || made.back()));
+    const { pagePart: fullscreenPart, onPageMessage: fullscreenMessage } = fullscreen.parts;
     return {
-      pagePart: OPENER_PART,
-      onPageMessage: made.onPageMessage,
+      onPageStarted: fullscreen.parts.onPageStarted,
+      pagePart: [OPENER_PART, fullscreenPart],
+      onPageMessage: (message) => {
+        fullscreenMessage(message);
+        made.onPageMessage(message);
+      },
       onOpenWindow: (address) => {
         if (!/^https?:/i.test(address)) return false;
         made.openWithoutOpener(address);

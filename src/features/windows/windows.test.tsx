@@ -41,7 +41,9 @@ describe('the window above the site', () => {
     await openFromPage();
     expect(nativeWebViewCount()).toBe(2);
     const [site, win] = webViews();
-    expect(win!.props.source).toEqual({ uri: IDP, method: 'GET', headers: {} });
+    expect(win!.props.newSource).toEqual({ uri: IDP, method: 'GET', headers: [] });
+    // A player in the window goes fullscreen as in Chrome too.
+    expect(win!.props.allowsFullscreenVideo).toBe(true);
     const script: string = win!.props.injectedJavaScriptBeforeContentLoaded;
     // The window's script, minified or not (window.X or window["X"]).
     expect(script).toMatch(/window(\.|\[")__webViewAppWindow\b/);
@@ -107,10 +109,10 @@ describe('the window above the site', () => {
     await openWindow('https://pay.example.com/3ds');
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
-    expect(win.props.source).toEqual({
+    expect(win.props.newSource).toEqual({
       uri: 'https://pay.example.com/3ds',
       method: 'GET',
-      headers: {},
+      headers: [],
     });
     expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
   });
@@ -146,7 +148,7 @@ describe('the window above the site', () => {
     const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
     expect(told.map((command) => command.includes('"id":1,"closed":true'))).toEqual([true]);
     const win = webViews()[1]!;
-    expect(win.props.source.uri).toBe('https://pay.example.com/3ds');
+    expect(win.props.newSource.uri).toBe('https://pay.example.com/3ds');
     expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
   });
 
@@ -157,7 +159,7 @@ describe('the window above the site', () => {
     await fromSite.open(secret);
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
-    expect(win.props.source.uri).toBe(IDP);
+    expect(win.props.newSource.uri).toBe(IDP);
     expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/if ?\(false\)/);
   });
 
@@ -219,7 +221,11 @@ describe('the window above the site', () => {
       });
       await open();
       expect(nativeWebViewCount()).toBe(2);
-      expect(webViews()[1]!.props.source).toEqual({ uri: MICROSOFT, method: 'GET', headers: {} });
+      expect(webViews()[1]!.props.newSource).toEqual({
+        uri: MICROSOFT,
+        method: 'GET',
+        headers: [],
+      });
       expect(launches).toEqual([]);
       expect(lines.filter((line) => line.startsWith('Sign-in'))).toEqual([]);
     },

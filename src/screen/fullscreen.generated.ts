@@ -1,0 +1,3 @@
+// Generated from fullscreen.page.mjs by `npm run page-parts`: edit that, not this.
+export const FULLSCREEN_PART = "var e=Object.getOwnPropertyDescriptor(Document.prototype,\"fullscreenElement\"),n=e&&e.get;if(!n)return;var t=Reflect.apply,r=!1;window.addEventListener(\"fullscreenchange\",function(){var e=null!==t(n,document,[]);e!==r&&(r=e,send({type:\"fullscreen\",on:e}))},!0);";
+export const LEAVE_FULLSCREEN = "var exit=Document.prototype.exitFullscreen,getter=Object.getOwnPropertyDescriptor(Document.prototype,\"fullscreenElement\");exit&&getter&&getter.get&&null!==Reflect.apply(getter.get,document,[])&&Reflect.apply(exit,document,[]).catch(function(){});";

@@ -388,6 +388,33 @@ describe('files a page makes', () => {
     jest.useRealTimers();
   });
 
+  // The wait is for the page: a chunk that came in time is not timed out while it is written,
+  // however long the file's folder takes; the wait starts again as the next one is asked for.
+  test('a chunk that came within the 30 s is written however long that takes', async () => {
+    jest.useFakeTimers();
+    const fake = await started();
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(2, 'b.bin', bytes.length, 'application/octet-stream'));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(29_000));
+    let write = () => {};
+    fake.saving.writing = new Promise((written) => (write = written));
+    await postFromPage({ type: 'download-chunk', id: 2, index: 0, data: chunkOf(bytes, 0) });
+    await act(async () => jest.advanceTimersByTime(31_000));
+    expect(fake.notices).toEqual([]);
+    expect(asked()).toEqual([['page-1', 2, 0]]);
+    await act(async () => write());
+    expect(asked()).toEqual([
+      ['page-1', 2, 0],
+      ['page-1', 2, 1],
+    ]);
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(fake.notices).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(fake.notices).toEqual(['Could not save b.bin']);
+    jest.useRealTimers();
+  });
+
   test('a file still being created when the screen goes is discarded then, and nothing is told', async () => {
     jest.useFakeTimers();
     const fake = await started();

@@ -287,6 +287,23 @@ describe('the page keeps a file only for the app, and only as long as it is aske
         [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
       ],
     ],
+    // Four at once, as the app saves four at once; one the page cannot keep is told as failed
+    // at once rather than announced, which would have the app make its file and wait for
+    // chunks that never come.
+    [
+      'a fifth file while four are kept is failed at once, and one after a file let go is kept',
+      [
+        [['open', 'data:text/plain,x1'], ['start 1 download 2 1']],
+        [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
+        [['open', 'data:text/plain,x3'], ['start 3 download 2 1']],
+        [['open', 'data:text/plain,x4'], ['start 4 download 2 1']],
+        [['open', 'data:text/plain,x5'], ['failed 5']],
+        [['ask', 5, 0], []],
+        [['ask', 4, 0], ['chunk 4 0 x4']],
+        [['open', 'data:text/plain,x6'], ['start 6 download 2 1']],
+        [['ask', 6, 0], ['chunk 6 0 x6']],
+      ],
+    ],
     [
       'a file not asked for in a minute is let go',
       [

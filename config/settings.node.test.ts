@@ -276,6 +276,7 @@ describe('build settings', () => {
     ['APP_NAME', '\u{1d159}\u200b', /APP_NAME.*blank/],
     ['GOOGLE_LOGIN_ORIGINS', 'http://www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
     ['GOOGLE_LOGIN_ORIGINS', 'www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
+    ['GOOGLE_LOGIN_ORIGINS', 'xhttps://www.example.com', /GOOGLE_LOGIN_ORIGINS.*https origin/],
     ['GOOGLE_LOGIN_ORIGINS', 'https://example.com/login', /GOOGLE_LOGIN_ORIGINS.*https origin/],
     ['GOOGLE_LOGIN_ORIGINS', 'https://example.com:8443', /GOOGLE_LOGIN_ORIGINS.*without a port/],
     [

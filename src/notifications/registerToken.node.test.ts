@@ -454,6 +454,21 @@ describe('a registration server that misbehaves', () => {
     expect(lines).toEqual([line]);
   });
 
+  // A long token's search takes at most 4,000,000 steps (a place and each character of the
+  // token matched from it): here 2,000 a place, as the 1,999 "a"s match at each. Past the
+  // 2,000th place the rest of the answer is left out.
+  test('an answer that nearly holds a long token at every place is cut where the search stops', async () => {
+    const token = `${'a'.repeat(1999)}Z`;
+    const server = await registrationServer((response) => {
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end('a'.repeat(60_000));
+    });
+    const { lines } = await register(token, server.url);
+    expect(lines).toEqual([
+      `Token registered: ${'a'.repeat(2000)}… (the rest is not shown: too long to search for the token)`,
+    ]);
+  });
+
   test('a token of 100,000 characters whose server refuses the connection ends in one line', async () => {
     const server = await registrationServer();
     const url = server.url;

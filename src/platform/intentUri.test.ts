@@ -57,6 +57,12 @@ describe('intent link parser', () => {
       },
     ],
     [
+      // The fields start right after the marker: what the path ends in is never one of them.
+      'a path that ends in a field name',
+      'intent://x/;action=#Intent;scheme=shop;end',
+      { target: 'shop://x/;action=', fallback: null, store: null },
+    ],
+    [
       'no host or path: no target',
       'intent://#Intent;scheme=x;end',
       { target: null, fallback: null, store: null },

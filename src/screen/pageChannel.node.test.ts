@@ -15,6 +15,10 @@ describe('the page decides itself whether it is the site', () => {
     ['the site over http', 'http://shop.example.org/', false],
     ['the site on another port', 'https://shop.example.org:8443/', false],
     ['a shorter name', 'https://example.org/', false],
+    // As long as the site and a dot before it: each character of the name is compared.
+    ['another name as long, under a dot', 'https://a.attacker-site.io/', false],
+    // The site's name at the end after more than one other character and no dot.
+    ['the site after another word', 'https://evilshop.example.org/', false],
   ])('%s (%s): runs the page script %s', async (_, address, runs) => {
     const { page, app } = await openSite(address, {
       pages: { [new URL(address).href]: '<!doctype html><p>page</p>' },

@@ -30,12 +30,12 @@ let lock = 0;
 
 // Asks the page's navigation question as Android does, and returns the answer that reached
 // the native side synchronously (true: load, false: stay).
-export function requestNavigation(url: string): boolean {
+export function requestNavigation(url: string, view: TestInstance = nativeWebView()): boolean {
   const answer = NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
   answer.mockClear();
   lock += 1;
   // Called outside act: the answer must not depend on React getting a turn first.
-  nativeWebView().props.onShouldStartLoadWithRequest({
+  view.props.onShouldStartLoadWithRequest({
     nativeEvent: { url, lockIdentifier: lock, navigationType: 'other', isTopFrame: true },
   });
   if (answer.mock.calls.length !== 1 || answer.mock.calls[0]![1] !== lock) {

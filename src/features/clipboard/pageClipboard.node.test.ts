@@ -165,6 +165,30 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     await page.close();
   });
 
+  // Chromium reads only for the document that has the focus: a frame tapped a moment ago
+  // still has its tap and its activation, but a tap on the page took the focus from it.
+  const UNFOCUSED = `<!doctype html><iframe id="own" src="/frame"></iframe>
+<button id="paste">paste in the frame</button>
+<script>
+  window.seen = [];
+  paste.onclick = () => frames[0].navigator.clipboard.readText().then(
+    (text) => seen.push('frame: ' + text), (e) => seen.push('frame ' + e.name + ' ' + e.message));
+</script>`;
+  const QUIET_FRAME = '<!doctype html><button id="b">a button</button>';
+
+  test('a frame that has lost the focus reads nothing, tap or not', async () => {
+    const { page, reads, seen } = await site({ text: 'SAVE20' }, SITE, {
+      [SITE]: UNFOCUSED,
+      'https://shop.example.org/frame': QUIET_FRAME,
+    });
+    await page.frameLocator('#own').locator('#b').click();
+    await page.click('#paste');
+    await until(seen, (now) => now.length >= 1);
+    expect(await seen()).toEqual(['frame NotAllowedError Document is not focused.']);
+    expect(reads).toEqual([]);
+    await page.close();
+  });
+
   // A frame the page makes is reached before it loads (its first about:blank, whose window
   // the frame's document of the site then keeps): what the page takes from it at once is
   // already the app's, with share's beside it when both parts are on.

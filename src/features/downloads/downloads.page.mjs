@@ -55,7 +55,11 @@ export function downloadPart(send, PAGE) {
     try {
       var blob = await (await fetch(url)).blob();
       var count = Math.ceil(blob.size / CHUNK);
-      if (blob.size <= MAX && count > 0 && files.size < PAGE_KEEPS_FILES) keep(id, blob);
+      var keeps = blob.size <= MAX && count > 0;
+      // One the page cannot keep is no file the app could save: told at once, so that the app
+      // neither makes its file nor waits for chunks that would never come.
+      if (keeps && files.size >= PAGE_KEEPS_FILES) throw new Error('four files kept');
+      if (keeps) keep(id, blob);
       send({ type: 'download-start', id: id, name: name, mime: blob.type, size: blob.size, count: count, act: act });
     } catch (error) {
       send({ type: 'download-failed', id: id, name: name });

@@ -388,6 +388,33 @@ describe('files a page makes', () => {
     jest.useRealTimers();
   });
 
+  // The wait is for the page: a chunk that came in time is not timed out while it is written,
+  // however long the file's folder takes; the wait starts again as the next one is asked for.
+  test('a chunk that came within the 30 s is written however long that takes', async () => {
+    jest.useFakeTimers();
+    const fake = await started();
+    const bytes = pattern(CHUNK_BYTES + 3);
+    await postFromPage(start(2, 'b.bin', bytes.length, 'application/octet-stream'));
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(29_000));
+    let write = () => {};
+    fake.saving.writing = new Promise((written) => (write = written));
+    await postFromPage({ type: 'download-chunk', id: 2, index: 0, data: chunkOf(bytes, 0) });
+    await act(async () => jest.advanceTimersByTime(31_000));
+    expect(fake.notices).toEqual([]);
+    expect(asked()).toEqual([['page-1', 2, 0]]);
+    await act(async () => write());
+    expect(asked()).toEqual([
+      ['page-1', 2, 0],
+      ['page-1', 2, 1],
+    ]);
+    await act(async () => jest.advanceTimersByTime(29_000));
+    expect(fake.notices).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(fake.notices).toEqual(['Could not save b.bin']);
+    jest.useRealTimers();
+  });
+
   test('a file still being created when the screen goes is discarded then, and nothing is told', async () => {
     jest.useFakeTimers();
     const fake = await started();
@@ -562,10 +589,12 @@ describe('file names', () => {
     ['. .hidden.txt', 'text/plain', '_.hidden.txt'],
     ['\u202egnp.exe', 'application/octet-stream', '_gnp.exe'],
     ['', 'image/jpeg', 'download.jpg'],
-    // Cut to Android's 255 bytes of UTF-8, the extension kept (the one added too).
+    // Cut to Android's 255 bytes of UTF-8 as Chromium's TruncateFilename cuts UTF-8 names
+    // (components/filename_generation): the extension (FilePath::Extension) kept as it is,
+    // the body cut on whole code points; the extension added is kept too.
     ['x'.repeat(300), 'text/csv', `${'x'.repeat(251)}.csv`],
     [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(251)}.pdf`],
-    [`${'a'.repeat(250)}. b.csv`, 'text/csv', `${'a'.repeat(250)}.csv`],
+    [`${'a'.repeat(250)}. b.csv`, 'text/csv', `${'a'.repeat(250)}..csv`],
     [`${'😀'.repeat(120)}.txt`, 'text/plain', `${'😀'.repeat(62)}.txt`],
     [`${'é'.repeat(200)}.txt`, 'text/plain', `${'é'.repeat(125)}.txt`],
     ['x.pdf.apk', 'application/octet-stream', 'x.pdf.apk'],
@@ -573,9 +602,21 @@ describe('file names', () => {
     ['Bericht.CSV', 'text/csv; charset=utf-8', 'Bericht.CSV'],
     ['report.csv. . ..', 'text/csv', 'report.csv. ._'],
     ['notes  . . ', 'application/octet-stream', 'notes  . ._'],
-    [`${'x'.repeat(300)}.tar.gz`, 'application/octet-stream', `${'x'.repeat(252)}.gz`],
+    [`${'x'.repeat(300)}.tar.gz`, 'application/octet-stream', `${'x'.repeat(248)}.tar.gz`],
+    [`${'x'.repeat(300)}.user.js`, 'application/octet-stream', `${'x'.repeat(247)}.user.js`],
+    [`${'x'.repeat(300)}.backup.gz`, 'application/octet-stream', `${'x'.repeat(252)}.gz`],
+    [`${'x'.repeat(300)}.données`, 'application/octet-stream', `${'x'.repeat(246)}.données`],
+    [
+      `${'x'.repeat(300)}.numbers-backup`,
+      'application/octet-stream',
+      `${'x'.repeat(240)}.numbers-backup`,
+    ],
+    [`${'x'.repeat(250)}é${'x'.repeat(10)}.pdf`, 'application/pdf', `${'x'.repeat(250)}.pdf`],
+    // An extension that leaves less than 5 bytes of body: Chromium would ask; the whole
+    // name is cut.
+    [`a.${'b'.repeat(300)}`, 'application/octet-stream', `a.${'b'.repeat(253)}`],
     ['x'.repeat(300), 'application/octet-stream', 'x'.repeat(255)],
-    [`${'a'.repeat(249)}.. .${'b'.repeat(10)}.csv`, 'text/csv', `${'a'.repeat(249)}.csv`],
+    [`${'a'.repeat(249)}.. .${'b'.repeat(10)}.csv`, 'text/csv', `${'a'.repeat(249)}...csv`],
     // Chromium's net::GenerateFileName on Android (net/base/filename_util_internal.cc,
     // base/i18n/file_util_icu.cc); the rows marked so are cases of filename_util_unittest.cc.
     ['a"b.txt', 'text/plain', 'a_b.txt'],

@@ -72,20 +72,47 @@ const mediaType = (mime: string) => mime.toLowerCase().split(';')[0]!.trim();
 const extensionOf = (name: string) => /\.([a-z0-9]{1,10})$/i.exec(name)?.[1]?.toLowerCase();
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 
-// Cut on whole code points to fit Android's limit, keeping the extension, and never ending
-// in a space or a dot.
-function cutName(name: string): string {
-  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
-  const extension = /\.[a-z0-9]{1,10}$/i.exec(name)?.[0] ?? '';
-  let room = MAX_NAME_BYTES - extension.length;
-  const kept: string[] = [];
-  for (const char of name.slice(0, name.length - extension.length)) {
+// The longest start of `text` of whole code points within `bytes` bytes of UTF-8.
+function utf8Start(text: string, bytes: number): string {
+  let room = bytes;
+  let end = 0;
+  for (const char of text) {
     room -= utf8Bytes(char);
     if (room < 0) break;
-    kept.push(char);
+    end += char.length;
   }
-  const stem = kept.join('').replace(/[\s.]+$/, '');
-  return `${stem || 'download'}${extension}`;
+  return text.slice(0, end);
+}
+
+// FilePath::Extension (base/files/file_path.cc): from the last dot, or from the one before
+// it for "user.js" and for a compression suffix after a part of 1 to 4 characters (.tar.gz).
+const DOUBLE_EXTENSION_SUFFIX = /^(gz|xz|bz2|z|bz)$/i;
+function extensionStart(name: string): number {
+  const last = name.lastIndexOf('.');
+  if (last <= 0) return last < 0 ? name.length : 0;
+  const before = name.lastIndexOf('.', last - 1);
+  if (before < 0) return last;
+  if (/^user\.js$/i.test(name.slice(before + 1))) return before;
+  const between = last - before;
+  return DOUBLE_EXTENSION_SUFFIX.test(name.slice(last + 1)) && between > 1 && between <= 5
+    ? before
+    : last;
+}
+
+// Chromium's TruncateFilename (components/filename_generation) as it cuts UTF-8 names: the
+// extension kept as it is and the body cut on whole code points, unless that leaves less
+// than 5 bytes of body, where Chromium would ask the user; the app cannot, and cuts the
+// whole name instead, since Android takes no longer one.
+const MIN_TRUNCATED_BYTES = 5;
+function cutName(name: string): string {
+  if (utf8Bytes(name) <= MAX_NAME_BYTES) return name;
+  const at = extensionStart(name);
+  const extension = name.slice(at);
+  const room = MAX_NAME_BYTES - utf8Bytes(extension);
+  const body = room < MIN_TRUNCATED_BYTES ? '' : utf8Start(name.slice(0, at), room);
+  return utf8Bytes(body) < MIN_TRUNCATED_BYTES
+    ? utf8Start(name, MAX_NAME_BYTES)
+    : `${body}${extension}`;
 }
 
 // Characters Chromium replaces by "_" (base/i18n/file_util_icu.cc, IllegalCharacters):

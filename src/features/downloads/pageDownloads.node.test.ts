@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { createDownloads } from './downloads';
 import { inSitePage, type PageMessage, pageScript } from '../../screen/pageChannel';
 import { chunkRequest, DOWNLOAD_PART, PAGE_SAVE_HOOK, saveInPage } from './pageDownloads';
@@ -136,6 +140,33 @@ describe('the page script for files a page makes', () => {
     expect(notices).toEqual(['Saved download.csv']);
     await page.click('#site');
     await page.waitForURL(/\/other$/);
+    await page.close();
+  });
+
+  // A file the user picked is read from the disk as the page saves it: one gone from there
+  // since (deleted, or changed) cannot be read, and the user is told.
+  test('a picked file that can no longer be read is told as not saved', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'picked-'));
+    const path = join(folder, 'photo.jpg');
+    writeFileSync(path, Buffer.alloc(1000, 7));
+    const { page, app, notices, files } = await site(SITE, {
+      [SITE]: `<!doctype html><input type="file" id="pick"><a id="save" download="photo.jpg">save</a>
+<script>pick.onchange = () => { save.href = URL.createObjectURL(pick.files[0]); };</script>`,
+    });
+    await page.setInputFiles('#pick', path);
+    await until(
+      () => page.evaluate(() => (document.getElementById('save') as HTMLAnchorElement).href),
+      (href) => href.startsWith('blob:'),
+    );
+    rmSync(folder, { recursive: true });
+    await page.click('#save');
+    await until(
+      () => notices.length,
+      (n) => n > 0,
+    );
+    expect(notices).toEqual(['Could not save photo.jpg']);
+    expect(app.taken.map((m) => m.type)).toEqual(['page-start', 'download-failed']);
+    expect(files).toEqual([]);
     await page.close();
   });
 
@@ -285,6 +316,23 @@ describe('the page keeps a file only for the app, and only as long as it is aske
       [
         [['open', 'data:text/plain,x1'], ['start 1 download 2 1']],
         [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
+      ],
+    ],
+    // Four at once, as the app saves four at once; one the page cannot keep is told as failed
+    // at once rather than announced, which would have the app make its file and wait for
+    // chunks that never come.
+    [
+      'a fifth file while four are kept is failed at once, and one after a file let go is kept',
+      [
+        [['open', 'data:text/plain,x1'], ['start 1 download 2 1']],
+        [['open', 'data:text/plain,x2'], ['start 2 download 2 1']],
+        [['open', 'data:text/plain,x3'], ['start 3 download 2 1']],
+        [['open', 'data:text/plain,x4'], ['start 4 download 2 1']],
+        [['open', 'data:text/plain,x5'], ['failed 5']],
+        [['ask', 5, 0], []],
+        [['ask', 4, 0], ['chunk 4 0 x4']],
+        [['open', 'data:text/plain,x6'], ['start 6 download 2 1']],
+        [['ask', 6, 0], ['chunk 6 0 x6']],
       ],
     ],
     [

@@ -292,6 +292,34 @@ describe('where a Google ID token may go', () => {
         '"; path=/; secure; samesite=lax; domain=shop.example.org"',
       ],
     ],
+    // The cookie goes to the longest domain both hosts are in, no wider.
+    [
+      'one host posting to another under the same subdomain, both given',
+      'https://login.eu.shop.example.org/page',
+      'https://auth.eu.shop.example.org/google',
+      {
+        googleLoginOrigins: [
+          'https://login.eu.shop.example.org',
+          'https://auth.eu.shop.example.org',
+        ],
+      },
+      [
+        '"https://auth.eu.shop.example.org/google"',
+        '"login.eu.shop.example.org"',
+        '"; path=/; secure; samesite=lax; domain=eu.shop.example.org"',
+      ],
+    ],
+    [
+      'hosts under two subdomains, whose labels match below the site only',
+      'https://a.eu.shop.example.org/page',
+      'https://a.us.shop.example.org/google',
+      { googleLoginOrigins: ['https://a.eu.shop.example.org', 'https://a.us.shop.example.org'] },
+      [
+        '"https://a.us.shop.example.org/google"',
+        '"a.eu.shop.example.org"',
+        '"; path=/; secure; samesite=lax; domain=shop.example.org"',
+      ],
+    ],
     [
       'a page not given posting to an origin given',
       'https://ugc.shop.example.org/page',

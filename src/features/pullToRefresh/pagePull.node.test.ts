@@ -148,6 +148,22 @@ describe('pulling the site’s page down', () => {
         path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -60, 4, 8, 290)], 90),
       true,
     ],
+    // The rest of 50 ms before the move upward forgets the pull: the release is read from the
+    // move alone (-417 px/s); with the pull's samples it would be -834 px/s.
+    [
+      'one whose finger rests 50 ms, then moves 20 px upward slowly, does',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 300, 15), ...moves(400, -20, 3, 16, 274)]),
+      true,
+    ],
+    [
+      'a pull of 256 px, then a flick of 60 px upward at 2,500 px/s, does not',
+      '',
+      '',
+      (tab) => path(tab, [[200, 100, 0], ...moves(100, 256, 16), ...moves(356, -60, 3, 8, 256)]),
+      false,
+    ],
     [
       'the same 250 px in twelve moves does',
       '',

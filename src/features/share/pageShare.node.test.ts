@@ -122,6 +122,7 @@ describe('navigator.share in the site’s pages', () => {
 <button id="usv">lone surrogates</button>
 <button id="big">too large</button>
 <button id="small">small</button>
+<button id="forge">share, then a key of the page's own</button>
 <script>
   window.seen = [];
   const note = (name, promise) =>
@@ -137,6 +138,11 @@ describe('navigator.share in the site’s pages', () => {
   usv.onclick = () => note('usv', navigator.share({ title: 'a\\uD800b', text: '\\uDC00' }));
   big.onclick = () => note('big', navigator.share({ text: 'x'.repeat(300 * 1024) }));
   small.onclick = () => note('small', navigator.share({ text: 'small' }));
+  forge.onclick = async () => {
+    await note('first', navigator.share({ text: 'one' }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    await note('forged', navigator.share({ text: 'two' }));
+  };
   setTimeout(() => note('timer', navigator.share({ text: 'late' })), 300);
 </script>`;
 
@@ -164,6 +170,19 @@ describe('navigator.share in the site’s pages', () => {
       ['#big', '#small'],
       ['big DataError', 'small shared'],
       [{ text: 'small' }],
+    ],
+    [
+      'a second tap in the same page load shares again',
+      ['#small', '#small'],
+      ['small shared', 'small shared'],
+      [{ text: 'small' }, { text: 'small' }],
+    ],
+    // The browser's activation is still on from the tap; only a trusted key counts.
+    [
+      'a key the page sends itself after a share is no tap',
+      ['#forge'],
+      ['first shared', 'forged NotAllowedError'],
+      [{ text: 'one' }],
     ],
   ])('%s', async (_, taps, expected, sheets) => {
     const { page, shares, seen } = await site({ fails: false }, { [SITE]: STEPS });

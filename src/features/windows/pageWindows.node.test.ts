@@ -224,6 +224,34 @@ describe('a window the site’s page opens', () => {
     await close(j);
   });
 
+  // The app decides from the address it last saw; the window's page checks its origin again
+  // as the message runs there, since the window may have moved on in between.
+  test('a message the app sent on while the window was moving on is dropped where it lands', async () => {
+    const j = await joined({ 'https://other.example.com/': WINDOW_PAGE });
+    await j.site.click('#open');
+    const idp = await windowAt(j, IDP);
+    await read(j.site, `w.postMessage('to idp', 'https://idp.example.net')`);
+    await until(
+      () => read<unknown[]>(idp, 'heard'),
+      (now) => now.length >= 1,
+    );
+    const sent = j.app.taken.filter((message) => message.type === 'window-post').at(-1)!;
+    // The window's page goes on to another origin; the app has not seen it yet as the same
+    // message comes again.
+    j.window().loadRequest({ url: 'https://other.example.com/', method: 'GET', headers: {} });
+    j.windows.onPageMessage(sent);
+    const other = await windowAt(j, 'https://other.example.com/');
+    await read(j.site, `w.postMessage('any', '*')`);
+    await until(
+      () => read<unknown[]>(other, 'heard'),
+      (now) => now.length >= 1,
+    );
+    expect(await read(other, 'heard')).toEqual([
+      { origin: 'https://shop.example.org', data: 'any', toOpener: true },
+    ]);
+    await close(j);
+  });
+
   test('location.href reads throw SecurityError while the window is of another origin, and give the address once it is back on the site', async () => {
     const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
     await j.site.click('#open');

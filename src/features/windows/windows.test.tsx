@@ -12,6 +12,7 @@ import {
   pageCalls,
   pageScriptSecret,
   postFromPage,
+  requestNavigation,
 } from '../../testing/webViewTesting';
 
 const SITE = 'https://shop.example.org/account';
@@ -250,6 +251,54 @@ describe('the window above the site', () => {
     const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
     expect(told).toHaveLength(1);
     expect(told[0]).toContain('{"kind":"state","id":1,"closed":true}');
+  });
+
+  // Chrome's popups make no popups of their own here: the window's page opening one by
+  // script gets none, and its links with a target load in the window.
+  test('the window’s web view opens no windows, by script or by link', async () => {
+    await started();
+    await openFromPage();
+    const [site, win] = webViews();
+    expect(win!.props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+    expect(win!.props.setSupportMultipleWindows).toBe(false);
+    expect(site!.props.javaScriptCanOpenWindowsAutomatically).toBe(true);
+    expect(site!.props.setSupportMultipleWindows).toBe(true);
+  });
+
+  // A window shows web pages only; any other address a link opens in a new window goes
+  // where the link policy sends it, as from the site's page.
+  test.each([
+    [
+      'tel:+441234567890',
+      ['canOpen tel:+441234567890', 'open tel:+441234567890 externalApplication'],
+    ],
+    ['javascript:alert(document.cookie)', []],
+    ['data:text/html,<p>phish</p>', []],
+  ])('a new window for %s opens no window', async (address, opened) => {
+    const { launches } = await started({ pageWindows: true, webShare: false, appLinks: true });
+    await openWindow(address);
+    await act(async () => {});
+    expect(nativeWebViewCount()).toBe(1);
+    expect(launches).toEqual(opened);
+  });
+
+  test('Google’s sign-in reached inside the window goes to the browser, and the window stays', async () => {
+    const { lines, launches } = await started({
+      pageWindows: true,
+      webShare: false,
+      appLinks: true,
+    });
+    await openFromPage();
+    expect(requestNavigation(GOOGLE, webViews()[1]!)).toBe(false);
+    await act(async () => {});
+    expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
+    expect(lines).toContain(
+      'A Google sign-in window opened in the browser: Google refuses embedded web views ' +
+        '(disallowed_useragent), and from the browser it cannot answer the page that opened it: ' +
+        'use GOOGLE_SIGN_IN',
+    );
+    expect(nativeWebViewCount()).toBe(2);
+    expect(webViews()[1]!.props.source).toEqual({ uri: IDP, method: 'GET', headers: {} });
   });
 
   test('with PAGE_WINDOWS off the page script has no window part and a request opens nothing', async () => {

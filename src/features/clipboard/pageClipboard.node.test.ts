@@ -184,7 +184,9 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
     await page.frameLocator('#own').locator('#b').click();
     await page.click('#paste');
     await until(seen, (now) => now.length >= 1);
-    expect(await seen()).toEqual(['frame NotAllowedError Document is not focused.']);
+    expect(await seen()).toEqual([
+      "frame NotAllowedError Failed to execute 'readText' on 'Clipboard': Document is not focused.",
+    ]);
     expect(reads).toEqual([]);
     await page.close();
   });

@@ -298,7 +298,7 @@ describe('the window above the site', () => {
         'use GOOGLE_SIGN_IN',
     );
     expect(nativeWebViewCount()).toBe(2);
-    expect(webViews()[1]!.props.source).toEqual({ uri: IDP, method: 'GET', headers: {} });
+    expect(webViews()[1]!.props.newSource).toEqual({ uri: IDP, method: 'GET', headers: [] });
   });
 
   test('with PAGE_WINDOWS off the page script has no window part and a request opens nothing', async () => {

@@ -9,6 +9,8 @@ import {
   pageCalls,
   postFromPage,
   requestNavigation,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 
 const SITE = 'https://shop.example.org/?velmora=1';
@@ -22,8 +24,11 @@ async function started(pageClipboard = true) {
   return fake;
 }
 
-const read = (fields: Record<string, unknown>, envelope = {}) =>
-  postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
+// A read the page asks for on the user's tap on the web view.
+const read = async (fields: Record<string, unknown>, envelope = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
+};
 
 describe('a clipboard read from the site’s page', () => {
   test('gets the text on Android’s clipboard, for that page load and read', async () => {

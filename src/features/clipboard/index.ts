@@ -5,8 +5,9 @@ import { CLIPBOARD_PART, clipboardReadScript } from './pageClipboard';
 // Reading the clipboard from the site's pages, on a user's tap, through Android's clipboard.
 export const clipboard: Feature = {
   isOn: ({ features }) => features.pageClipboard,
-  create: ({ platform, runInSitePage, shownSitePage }) => ({
+  create: ({ platform, runInSitePage, shownSitePage, siteTap }) => ({
     pagePart: CLIPBOARD_PART,
+    usesTaps: true,
     onPageMessage: (message) => {
       if (message.type !== 'clipboard-read') return;
       const { page, id } = message;
@@ -20,6 +21,9 @@ export const clipboard: Feature = {
         const script = clipboardReadScript(page, id as number, text, error);
         runInSitePage(inOrigin(new URL(asked).origin, script));
       };
+      // The page's own reading of the tap can be forged by a script that ran before the page
+      // script; the app's cannot. A read leaves the tap as it was, as in Chrome.
+      if (!siteTap.isActive()) return answer(null, 'Read permission denied.');
       platform.clipboard.readText().then(
         (text) => answer(text, null),
         () => answer(null, 'The clipboard could not be read'),

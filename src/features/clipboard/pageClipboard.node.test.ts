@@ -60,6 +60,7 @@ async function site(
             },
           } as unknown as ScreenPlatform,
           runInSitePage: (body) => void app.runInSitePage(body),
+          siteTap: app.taps,
           shownSitePage: () => address,
         }),
       ).onPageMessage!,

@@ -7,6 +7,7 @@ import {
   finishPage,
   pageCalls,
   postFromPage,
+  tapWebView,
   requestNavigation,
 } from '../../testing/webViewTesting';
 import { safeFileName } from './downloads';
@@ -44,7 +45,8 @@ async function download(
   page = 'page-1',
 ) {
   const count = Math.ceil(bytes.length / CHUNK_BYTES);
-  // After a tap, as the page reports a tapped link's file.
+  // After a tap on the web view, as the page reports a tapped link's file.
+  await tapWebView();
   await postFromPage(
     { type: 'download-start', id, name, mime, size: bytes.length, count, act: true },
     { page },
@@ -335,7 +337,10 @@ describe('files a page makes', () => {
 
   test('a fifth file while four are on their way is refused, and one after them is saved', async () => {
     const { notices, saved } = await started();
-    for (const id of [1, 2, 3, 4, 5]) await postFromPage(start(id, `f${id}.csv`, 3));
+    for (const id of [1, 2, 3, 4, 5]) {
+      await tapWebView();
+      await postFromPage(start(id, `f${id}.csv`, 3));
+    }
     await settle();
     expect(notices).toEqual(['f5.csv was not saved: four other files are still being saved']);
     for (const id of [1, 2, 3, 4]) {

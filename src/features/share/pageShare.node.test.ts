@@ -52,6 +52,7 @@ async function site(
             },
           } as unknown as ScreenPlatform,
           runInSitePage: (body) => void app.runInSitePage(body),
+          siteTap: app.taps,
           shownSitePage: () => null,
         }),
       ).onPageMessage!,

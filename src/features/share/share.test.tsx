@@ -7,6 +7,8 @@ import {
   nativeCommands,
   pageCalls,
   postFromPage,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
@@ -24,8 +26,11 @@ async function started(webShare = true) {
 // An address of 10,000 characters.
 const LONG_URL = `https://shop.example.org/?q=${'q'.repeat(10_000 - 28)}`;
 
-const request = (fields: Record<string, unknown>, envelope = {}) =>
-  postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
+// A share the page asks for on the user's tap on the web view.
+const request = async (fields: Record<string, unknown>, envelope = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
+};
 
 describe('a share from the site’s page', () => {
   test.each([

@@ -13,7 +13,8 @@ import { createWindows, type Windows } from './windows';
 // A window a site page opens: a second web view above the site, talking to its opener.
 export const windows: Feature = {
   isOn: ({ features }) => features.pageWindows,
-  create: ({ platform, keep, runInSitePage, shownSitePage, openOutside, openAddress }) => {
+  create: (context) => {
+    const { platform, keep, runInSitePage, shownSitePage, openOutside, openAddress } = context;
     const listeners = new Set<() => void>();
     let version = 0;
     const store = {
@@ -34,6 +35,8 @@ export const windows: Feature = {
       openOutside,
       openAddress,
       makeSecret: pageSecret,
+      siteTap: context.siteTap,
+      showDialog: context.showDialog,
       makeWindow: (handlers, pageScript) => {
         const controller = platform.createWebViewController({
           ...WEB_VIEW_SETTINGS,
@@ -54,6 +57,7 @@ export const windows: Feature = {
     keep(platform.backAction.onBack(made.back));
     return {
       pagePart: OPENER_PART,
+      usesTaps: true,
       onPageMessage: made.onPageMessage,
       onOpenWindow: (address) => {
         if (!/^https?:/i.test(address)) return false;

@@ -12,6 +12,8 @@ import {
   pageCalls,
   pageScriptSecret,
   postFromPage,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 
 const SITE = 'https://shop.example.org/account';
@@ -32,8 +34,15 @@ async function started(features: Partial<SiteFeatures> = { pageWindows: true, we
   return fake;
 }
 
-const openFromPage = (fields: Record<string, unknown> = {}) =>
-  postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true, ...fields });
+// After the user's tap on the site's web view, as the page asks for a window on one.
+const openFromPage = async (fields: Record<string, unknown> = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true, ...fields });
+};
+const openFromLink = async (targetUrl: string) => {
+  await tapWebView();
+  await openWindow(targetUrl);
+};
 
 describe('the window above the site', () => {
   test('opens a second web view under a bar with its host, with the window’s script and none of the site’s', async () => {
@@ -104,7 +113,7 @@ describe('the window above the site', () => {
 
   test('a link with target="_blank" opens the window without an opener', async () => {
     await started();
-    await openWindow('https://pay.example.com/3ds');
+    await openFromLink('https://pay.example.com/3ds');
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
     expect(win.props.source).toEqual({
@@ -119,10 +128,13 @@ describe('the window above the site', () => {
   // shown, whose opener sees it closed; the new one has its own opener, or none. With a
   // window shown, the site's web view is the first of the two.
   const fromSite = {
-    link: (targetUrl: string) =>
-      act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl } })),
-    open: (secret: string) =>
-      act(() =>
+    link: async (targetUrl: string) => {
+      await tapWebView();
+      await act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    },
+    open: async (secret: string) => {
+      await tapWebView();
+      await act(() =>
         webViews()[0]!.props.onMessage({
           nativeEvent: {
             url: 'https://shop.example.org',
@@ -136,7 +148,8 @@ describe('the window above the site', () => {
             }),
           },
         }),
-      ),
+      );
+    },
   };
 
   test('a link’s window after a page’s: the page sees its window closed, the new one has no opener', async () => {
@@ -153,7 +166,7 @@ describe('the window above the site', () => {
   test('a page’s window after a link’s has the page as its opener', async () => {
     await started();
     const secret = pageScriptSecret();
-    await openWindow('https://pay.example.com/3ds');
+    await openFromLink('https://pay.example.com/3ds');
     await fromSite.open(secret);
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
@@ -207,7 +220,7 @@ describe('the window above the site', () => {
 
   test.each([
     ['opened by script', () => openFromPage({ url: MICROSOFT })],
-    ['from a target="_blank" link', () => openWindow(MICROSOFT)],
+    ['from a target="_blank" link', () => openFromLink(MICROSOFT)],
   ])(
     'with SIGN_IN_IN_BROWSER too, a provider’s popup %s opens in the window, and nothing is told',
     async (_, open) => {

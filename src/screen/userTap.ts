@@ -24,7 +24,7 @@ export interface UserTaps extends UserTap {
   onTouch(touch: WebViewTouch): void;
 }
 
-export function createUserTaps(now: () => number = Date.now): UserTaps {
+export function createUserTaps(now: () => number = () => Date.now()): UserTaps {
   // The gesture under way: where it started, or null once it cannot be a tap.
   let down: { x: number; y: number } | null = null;
   let tapAt: number | null = null;

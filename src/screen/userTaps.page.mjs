@@ -17,12 +17,9 @@ export function userTapsCode() {
   // this window activation, but is no tap here).
   var activeGetter = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
   var applyGetter = Reflect.apply;
-  var clock = Performance.prototype.now;
+  var now = Date.now;
   function userTaps() {
     var tapped = new WeakMap();
-    function now(win) {
-      return applyGetter(clock, win.performance, []);
-    }
     return {
       // Only the events that give activation in Chromium: a key, a mouse press, a finger
       // lifted from a tap. A scroll ends in pointercancel, not pointerup, and gives none.
@@ -31,14 +28,14 @@ export function userTapsCode() {
           win.addEventListener(type, function (event) {
             if (!event.isTrusted || (type === 'pointerup' && event.pointerType === 'mouse')) return;
             if (type === 'keydown' && event.key === 'Escape') return;
-            tapped.set(win, now(win));
+            tapped.set(win, now());
           }, { capture: true, passive: true });
         });
       },
       activated: function (win) {
         if (!activeGetter || !tapped.has(win)) return false;
         try {
-          if (!(now(win) - tapped.get(win) <= TAP_LIFESPAN_MS)) return false;
+          if (!(now() - tapped.get(win) <= TAP_LIFESPAN_MS)) return false;
           return applyGetter(activeGetter.get, win.navigator.userActivation, []) === true;
         } catch (error) {
           return false;

@@ -48,12 +48,10 @@ export async function touchWebView(
     },
   });
   const [first, ...rest] = [[100, 300] as const, ...path];
-  await act(() => {
-    fireEvent(view, 'touchStart', point(first, fingers));
-    rest.forEach((to) => fireEvent(view, 'touchMove', point(to, fingers)));
-    if (cancel) fireEvent(view, 'touchCancel', point(rest.at(-1) ?? first, 0));
-    else fireEvent(view, 'touchEnd', point(rest.at(-1) ?? first, fingers - 1));
-  });
+  await fireEvent(view, 'touchStart', point(first, fingers));
+  for (const to of rest) await fireEvent(view, 'touchMove', point(to, fingers));
+  if (cancel) await fireEvent(view, 'touchCancel', point(rest.at(-1) ?? first, 0));
+  else await fireEvent(view, 'touchEnd', point(rest.at(-1) ?? first, fingers - 1));
 }
 
 // A tap: a finger lifted where it went down.

@@ -8,6 +8,7 @@ import {
   pageCalls,
   postFromPage,
   tapWebView,
+  touchWebView,
   requestNavigation,
 } from '../../testing/webViewTesting';
 import { safeFileName } from './downloads';
@@ -334,6 +335,30 @@ describe('files a page makes', () => {
     ]);
     expect(fake.saved.map((f) => f.name)).toEqual(['page-1.csv', 'page-3.csv', 'page-4.csv']);
   });
+
+  // The page's word that a tap came first (`act`) is forged by a page whose script ran before
+  // the page script; a download after the first also needs a tap the app saw on the web
+  // view, each tap one download.
+  test.each([
+    ['no touch', async () => {}, ['first.csv']],
+    ['a scroll', () => touchWebView({ path: [[100, 360]] }), ['first.csv']],
+    ['a tap', tapWebView, ['first.csv', 'second.csv']],
+  ] as const)(
+    'a second download with the page’s word of a tap, after %s',
+    async (_, before, names) => {
+      const { saved, notices } = await started();
+      await postFromPage(start(1, 'first.csv', 3));
+      await settle();
+      await before();
+      await postFromPage(start(2, 'second.csv', 3));
+      await postFromPage(start(3, 'third.csv', 3));
+      await settle();
+      expect(saved.map((f) => f.name)).toEqual(names);
+      expect(notices.filter((text) => text.includes('without a tap'))).toEqual([
+        `${names.length === 1 ? 'second' : 'third'}.csv was not saved: the site started another download without a tap`,
+      ]);
+    },
+  );
 
   test('a fifth file while four are on their way is refused, and one after them is saved', async () => {
     const { notices, saved } = await started();

@@ -119,4 +119,31 @@ describe('a share from the site’s page', () => {
     expect(shares).toEqual([]);
     expect(JSON.stringify(created)).not.toContain('navigator.share');
   });
+
+  // The tap the app saw on the web view, which one share uses up: a page whose script ran
+  // before the page script forges the page's own reading of it, not this.
+  const none = async () => {};
+  test.each([
+    ['no touch', none, none, [], [1, 2]],
+    ['a scroll', () => touchWebView({ path: [[100, 340]] }), none, [], [1, 2]],
+    ['a touch Android cancelled', () => touchWebView({ cancel: true }), none, [], [1, 2]],
+    ['one tap for two shares', tapWebView, none, [{ text: 'first' }], [2]],
+    ['a tap before each', tapWebView, tapWebView, [{ text: 'first' }, { text: 'second' }], []],
+  ] as const)('after %s', async (_, before, between, shown, refusedIds) => {
+    const { shares } = await started();
+    await before();
+    await post(1, 'first');
+    await act(async () => {});
+    await between();
+    await post(2, 'second');
+    await act(async () => {});
+    expect(shares).toEqual(shown);
+    expect(pageCalls(SITE).filter((call) => call[3] !== null)).toEqual(
+      refusedIds.map((id) => ['__webViewAppShared', 'page-3', id, NO_TAP, 'NotAllowedError']),
+    );
+  });
 });
+
+const NO_TAP = 'A share needs the user to tap first';
+const post = (id: number, text: string) =>
+  postFromPage({ type: 'share-request', id, text }, { page: 'page-3' });

@@ -38,6 +38,22 @@ describe('web page screen', () => {
     });
   });
 
+  // Only a build with a feature that acts on a tap reads the touches on the web view.
+  test.each([
+    ['at the defaults', {}, false],
+    ['with WEB_SHARE', { webShare: true }, true],
+  ])('%s, a view reads the web view’s touches: %s', async (_, features, reads) => {
+    const { platform } = fakePlatform(undefined, features);
+    await renderScreen(platform);
+    await act(async () => {});
+    let node: TestInstance | null = nativeWebView();
+    const readers: string[] = [];
+    for (; node; node = node.parent) {
+      if (node.props.onTouchEnd) readers.push(String(node.type));
+    }
+    expect(readers).toEqual(reads ? ['View'] : []);
+  });
+
   test('a mail link stays out of the web view and goes to the launcher', async () => {
     const { platform, launches } = fakePlatform();
     await renderScreen(platform);

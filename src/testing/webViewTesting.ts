@@ -61,12 +61,17 @@ let lock = 0;
 
 // Asks the page's navigation question as Android does, and returns the answer that reached
 // the native side synchronously (true: load, false: stay).
-export function requestNavigation(url: string): boolean {
+// `at` names one of several web views (a window's is the second).
+export function requestNavigation(url: string, at?: number): boolean {
   const answer = NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
   answer.mockClear();
   lock += 1;
+  const view =
+    at === undefined
+      ? nativeWebView()
+      : screen.container.queryAll((node) => node.type === 'RNCWebView')[at]!;
   // Called outside act: the answer must not depend on React getting a turn first.
-  nativeWebView().props.onShouldStartLoadWithRequest({
+  view.props.onShouldStartLoadWithRequest({
     nativeEvent: { url, lockIdentifier: lock, navigationType: 'other', isTopFrame: true },
   });
   if (answer.mock.calls.length !== 1 || answer.mock.calls[0]![1] !== lock) {

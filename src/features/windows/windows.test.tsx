@@ -12,6 +12,7 @@ import {
   pageCalls,
   pageScriptSecret,
   postFromPage,
+  requestNavigation,
   tapWebView,
   touchWebView,
 } from '../../testing/webViewTesting';
@@ -264,5 +265,158 @@ describe('the window above the site', () => {
     await openFromPage();
     expect(nativeWebViewCount()).toBe(1);
     expect(JSON.stringify(created)).not.toContain('__webViewAppWindows');
+  });
+});
+
+// With PAGE_WINDOWS the site's web view lets every window through to the app
+// (javaScriptCanOpenWindowsAutomatically), and the library drops onCreateWindow's
+// isUserGesture: the popup blocker is the tap the app saw on the site's web view.
+describe('a window opens only on the user’s tap on the site’s web view', () => {
+  const NO_TAP_LINE =
+    'Popup blocked: a frame or link of the page asked for a new window without a tap of the user’s';
+  const askLink = (url: string) =>
+    act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl: url } }));
+
+  test.each([
+    ['no touch', async () => {}],
+    ['a scroll', () => touchWebView({ path: [[100, 200]] })],
+    ['a touch Android cancelled', () => touchWebView({ cancel: true })],
+  ])(
+    'a frame’s window.open or a link after %s opens nothing, told once a page',
+    async (_, before) => {
+      const { lines } = await started();
+      await before();
+      await askLink('https://ads.example.net/win');
+      await askLink('https://ads.example.net/win-again');
+      expect(nativeWebViewCount()).toBe(1);
+      await changeAddress('https://shop.example.org/cart');
+      await askLink('https://ads.example.net/win');
+      expect(lines.filter((line) => line.startsWith('Popup blocked'))).toEqual([
+        NO_TAP_LINE,
+        NO_TAP_LINE,
+      ]);
+    },
+  );
+
+  test('one tap opens one window: a second request in it opens nothing', async () => {
+    await started();
+    await tapWebView();
+    await askLink('https://pay.example.com/3ds');
+    expect(webViews()[1]!.props.source.uri).toBe('https://pay.example.com/3ds');
+    await askLink('https://ads.example.net/win');
+    expect(webViews()[1]!.props.source.uri).toBe('https://pay.example.com/3ds');
+  });
+
+  test('the page’s own word of a tap opens nothing without the app’s: its window is closed at once', async () => {
+    const { lines } = await started();
+    await postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true });
+    expect(nativeWebViewCount()).toBe(1);
+    expect(pageCalls(SITE)).toEqual([
+      ['__webViewAppWindows', 'page-1', { kind: 'state', id: 1, closed: true }],
+    ]);
+    expect(lines).toContain(
+      'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+    );
+  });
+
+  test('a touch on the window does not open another over the site', async () => {
+    await started();
+    await openFromPage();
+    await tapWebView(1);
+    await askLink('https://ads.example.net/win');
+    expect(webViews()[1]!.props.source.uri).toBe(IDP);
+  });
+});
+
+// A window shows any site's pages; Chrome launches no app for a navigation without the user's
+// gesture, and what the page says of a tap can be forged.
+describe('another app from a window’s page', () => {
+  async function windowShowing(page = IDP) {
+    const fake = await started();
+    await openFromPage();
+    await act(() => {
+      webViews()[1]!.props.onLoadingStart({ nativeEvent: { url: page, loading: true, title: '' } });
+    });
+    fake.launches.length = 0;
+    return fake;
+  }
+  const settle = () => act(async () => {});
+  // The window's page moving itself (the question it may raise is a state of the screen).
+  const navigateWindow = async (address: string) => {
+    let answer: boolean | undefined;
+    await act(() => {
+      answer = requestNavigation(address, 1);
+    });
+    return answer;
+  };
+
+  test.each([
+    ['intent://pay#Intent;scheme=evilpay;package=com.evil.app;end', 'com.evil.app', 'canOpen'],
+    ['intent://pay#Intent;scheme=evilpay;component=com.evil.app/.Pay;end', 'evilpay', 'canOpen'],
+    [
+      'intent://pay#Intent;scheme=evilpay;S.browser_fallback_url=https%3A%2F%2Fevil.example.net;end',
+      'evilpay',
+      'canOpen',
+    ],
+    ['market://details?id=com.evil.app', 'market:', 'canOpen'],
+    ['whatsapp://send?text=hi', 'whatsapp:', 'open'],
+    ['upi://pay?pa=evil@upi&am=999', 'upi:', 'open'],
+    ['tel:+15550100', 'tel:', 'canOpen'],
+    ['sms:+15550100', 'sms:', 'canOpen'],
+    ['evilpay://pay?amount=999', 'evilpay:', 'open'],
+  ])(
+    '%s by the page’s script is asked about, naming %s and the page’s host',
+    async (address, app, first) => {
+      const { launches } = await windowShowing();
+      expect(await navigateWindow(address)).toBe(false);
+      await settle();
+      expect(launches).toEqual([]);
+      expect(screen.getByText('Open another app?')).toBeTruthy();
+      expect(
+        screen.getByText(`The page of idp.example.net in the window wants to open ${app}.`),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByText('Open'));
+      await settle();
+      expect(launches[0]).toBe(
+        `${first} ${address}${first === 'open' ? ' externalApplication' : ''}`,
+      );
+      expect(screen.queryByText('Open another app?')).toBeNull();
+    },
+  );
+
+  test('the user’s no launches nothing, and the page is not asked about again', async () => {
+    const { launches } = await windowShowing();
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    expect(launches).toEqual([]);
+  });
+
+  test('a tap on the window’s web view launches one app without a question', async () => {
+    const { launches } = await windowShowing();
+    await tapWebView(1);
+    expect(await navigateWindow('upi://pay?pa=shop@upi')).toBe(false);
+    await settle();
+    expect(launches).toEqual(['open upi://pay?pa=shop@upi externalApplication']);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    // The tap allowed one.
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(screen.getByText('Open another app?')).toBeTruthy();
+  });
+
+  test.each([
+    ['a tap on the site’s web view', () => tapWebView(0)],
+    ['a scroll in the window', () => touchWebView({ at: 1, path: [[100, 200]] })],
+  ])('%s launches nothing from the window', async (_, before) => {
+    const { launches } = await windowShowing();
+    await before();
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(launches).toEqual([]);
+    expect(screen.getByText('Open another app?')).toBeTruthy();
   });
 });

@@ -87,8 +87,8 @@ export interface OpenWindow {
   canGoBack: boolean;
   // The user's touches on the window's web view, as the app saw them.
   taps: UserTaps;
-  // The page the user was last asked about for another app: one question a page.
-  asked: string | null;
+  // The page the user was last asked about for another app (one question a page), if any.
+  asked?: string | null;
 }
 
 export interface WindowsContext {
@@ -169,7 +169,7 @@ export function createWindows(context: WindowsContext) {
     return onNavigationRequest(address, policyOf(win));
   };
   const askToLaunch = (win: OpenWindow, address: string) => {
-    if (shown !== win || win.asked === win.shown) return;
+    if (shown !== win || ('asked' in win && win.asked === win.shown)) return;
     win.asked = win.shown;
     const host = httpsPageOf(win.shown ?? '')?.host ?? originOf(win.shown);
     context.showDialog({
@@ -259,7 +259,6 @@ export function createWindows(context: WindowsContext) {
     const secret = context.makeSecret();
     const taps = createUserTaps(context.now);
     const win = { id, openerPage, secret, shown: null, canGoBack: false, taps } as OpenWindow;
-    win.asked = null;
     win.controller = context.makeWindow(
       {
         onNavigationRequest: (to) => decide(win, to),

@@ -30,14 +30,12 @@ export function nativeWebViewCount(): number {
 // view sends it to JavaScript: touch events targeted at the native view, which bubble to the
 // views around it. `path` is where the finger is at each event after the first, in dp;
 // `cancel` ends the gesture as Android does when a parent takes it.
-export async function touchWebView(
-  {
-    at = 0,
-    path = [[100, 300]] as readonly (readonly [number, number])[],
-    cancel = false,
-    fingers = 1,
-  } = {},
-): Promise<void> {
+export async function touchWebView({
+  at = 0,
+  path = [[100, 300]] as readonly (readonly [number, number])[],
+  cancel = false,
+  fingers = 1,
+} = {}): Promise<void> {
   const view = screen.container.queryAll((node) => node.type === 'RNCWebView')[at];
   if (!view) throw new Error(`no native web view ${at}`);
   const point = ([x, y]: readonly [number, number], on: number) => ({

@@ -384,6 +384,33 @@ describe('another app from a window’s page', () => {
     },
   );
 
+  // The site's page's own doing, on its own tap.
+  test.each([
+    ['opens a window on it', () => openFromPage({ url: 'upi://pay?pa=shop@upi' })],
+    [
+      'moves its window to it',
+      async () => {
+        const secret = pageScriptSecret();
+        await openFromPage();
+        const data = JSON.stringify({
+          ...{ type: 'window-navigate', id: 1, url: 'upi://pay?pa=shop@upi' },
+          ...{ page: 'page-1', secret },
+        });
+        await act(() =>
+          webViews()[0]!.props.onMessage({
+            nativeEvent: { url: 'https://shop.example.org', data },
+          }),
+        );
+      },
+    ],
+  ])('the site’s page that %s launches the app without a question', async (_, sitePage) => {
+    const { launches } = await started();
+    await sitePage();
+    await settle();
+    expect(launches).toEqual(['open upi://pay?pa=shop@upi externalApplication']);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+  });
+
   test('the user’s no launches nothing, and the page is not asked about again', async () => {
     const { launches } = await windowShowing();
     await navigateWindow('upi://pay?pa=evil@upi');

@@ -149,7 +149,9 @@ export function createWindows(context: WindowsContext) {
     log,
     loadInWebView: loadIn(win),
   });
-  const decide = (win: OpenWindow, address: string): NavigationDecision => {
+  // `forOpener`: the site's page moved the window (its window.open or location), on a tap of
+  // its own, not the window's page.
+  const decide = (win: OpenWindow, address: string, forOpener = false): NavigationDecision => {
     if (/^http:/i.test(address)) {
       loadIn(win)(`https:${address.slice('http:'.length)}`);
       return 'prevent';
@@ -162,7 +164,8 @@ export function createWindows(context: WindowsContext) {
     // A window shows any site's pages; as Chrome launches no app for a navigation without the
     // user's gesture, another app opens only after a tap on the window's web view that the
     // app saw itself, once a tap, or on the user's yes.
-    if (decideLink(address, policyOf(win).site).kind === 'handOff' && !win.taps.use('launch')) {
+    const leaves = decideLink(address, policyOf(win).site).kind === 'handOff';
+    if (leaves && !forOpener && !win.taps.use('launch')) {
       askToLaunch(win, address);
       return 'prevent';
     }
@@ -171,7 +174,8 @@ export function createWindows(context: WindowsContext) {
   const askToLaunch = (win: OpenWindow, address: string) => {
     if (shown !== win || ('asked' in win && win.asked === win.shown)) return;
     win.asked = win.shown;
-    const host = httpsPageOf(win.shown ?? '')?.host ?? originOf(win.shown);
+    const host =
+      httpsPageOf(win.shown ?? '')?.host ?? (win.shown ? originOf(win.shown) : 'about:blank');
     context.showDialog({
       ...LAUNCH_QUESTION(host, appNamed(address)),
       choice: {
@@ -294,7 +298,7 @@ export function createWindows(context: WindowsContext) {
     // about:blank is where a new window starts; a script address would run in whatever
     // page the window shows, which no opener of another origin may do.
     if (address === 'about:blank' || /^javascript:/i.test(address)) return;
-    if (decide(win, address) === 'allow') loadIn(win)(address);
+    if (decide(win, address, true) === 'allow') loadIn(win)(address);
   };
 
   return {
@@ -329,7 +333,8 @@ export function createWindows(context: WindowsContext) {
       if (type === 'window-open' && url !== null) {
         // The page's word that a tap came first counts only with a tap the app saw itself,
         // which opening uses up; without one, the window the page was given is closed.
-        if (context.siteTap.consume()) return open(url, message.opener === true ? page : null, id as number);
+        if (context.siteTap.consume())
+          return open(url, message.opener === true ? page : null, id as number);
         blocked();
         const receiver = originOf(context.shownSitePage());
         context.runInSitePage(toOpenerScript(receiver, page, { kind: 'state', id, closed: true }));

@@ -1,5 +1,5 @@
 import { type ReactElement, type Ref, useCallback, useSyncExternalStore } from 'react';
-import { type GestureResponderEvent, StyleSheet, View, type ViewProps } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, type ViewProps } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 // The native component module that the library's own WebView uses: Metro takes the package's
@@ -84,7 +84,8 @@ type TouchProps = Pick<ViewProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' 
 
 // React Native's root view sends every touch of a native child to JavaScript as it gets it
 // (JSTouchDispatcher, from onInterceptTouchEvent, ahead of the child), targeted at the child's
-// React tag, and the touch events bubble to the views around it.
+// React tag: the native web view's own touch props hear them (the library passes the view
+// props it does not know on to it).
 function touchProps(onTouch: (touch: WebViewTouch) => void): TouchProps {
   const of =
     (phase: WebViewTouch['phase']) =>
@@ -232,20 +233,14 @@ export function WebViewOf({ controller, renderError }: WebViewOfProps) {
   const web = controller as Controller;
   const props = useSyncExternalStore(web.subscribe, () => web.props);
   // A new key is a new native view: the dead one is dropped with its renderer.
-  const view = (
+  return (
     <WebView
       key={web.generation}
       {...props}
+      {...web.touches}
       {...(renderError && { renderError })}
       style={styles.fill}
     />
-  );
-  return web.touches ? (
-    <View style={styles.fill} {...web.touches}>
-      {view}
-    </View>
-  ) : (
-    view
   );
 }
 

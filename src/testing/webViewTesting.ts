@@ -27,8 +27,7 @@ export function nativeWebViewCount(): number {
 }
 
 // A finger on a native web view (the site's, the first, unless told), as React Native's root
-// view sends it to JavaScript: touch events targeted at the native view, which bubble to the
-// views around it. `path` is where the finger is at each event after the first, in dp;
+// view sends it to JavaScript: touch events targeted at the native view. `path` is where the finger is at each event after the first, in dp;
 // `cancel` ends the gesture as Android does when a parent takes it.
 export async function touchWebView({
   at = 0,

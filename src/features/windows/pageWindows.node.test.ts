@@ -506,3 +506,42 @@ describe('a hostile window', () => {
     await j.site.close();
   });
 });
+
+// The site's web view passes every new window to the app (javaScriptCanOpenWindowsAutomatically,
+// the library's onOpenWindow without isUserGesture); here Chromium's own new page stands in
+// for the library's bare WebView, whose first address the app is told and which then stops.
+describe('a link with target="_blank" on the site’s page', () => {
+  const LINKS = `<!doctype html><a id="pay" href="https://pay.example.com/3ds" target="_blank">Pay</a>`;
+
+  async function linked() {
+    const j = await joined({ 'https://pay.example.com/3ds': WINDOW_PAGE }, LINKS);
+    j.site.context().on('page', (made) => {
+      if (made === j.site) return;
+      void made.waitForURL(/^https:/).then(
+        () => {
+          j.windows.openWithoutOpener(made.url());
+          return made.close();
+        },
+        () => {},
+      );
+    });
+    return j;
+  }
+
+  test('opens the window on the user’s tap, which the app saw on the site’s web view', async () => {
+    const j = await linked();
+    await j.site.click('#pay');
+    const page = await windowAt(j, 'https://pay.example.com/3ds');
+    expect(await read(page, 'window.opener')).toBe(null);
+    await close(j);
+  });
+
+  test('asked for by the page without the user’s tap opens nothing, and is told', async () => {
+    const j = await linked();
+    // As Chromium reports a window Blink let through without a gesture (a frame's timer).
+    j.windows.openWithoutOpener('https://pay.example.com/3ds');
+    expect(j.windows.shown()).toBe(null);
+    expect(j.lines).toEqual([WINDOW_LINES.frameBlocked()]);
+    await j.site.close();
+  });
+});

@@ -310,6 +310,19 @@ function only(host: AndroidHost, viewName: string): HostNode {
   return found[0]!;
 }
 
+// A finger lifted where it went down on a native view, as React Native's root view sends it
+// (JSTouchDispatcher, TouchesHelper): aimed at the view's tag, for the views around it too.
+function tapOn(host: AndroidHost, node: HostNode) {
+  const point = { pageX: 120, pageY: 400, locationX: 120, locationY: 350, identifier: 0 };
+  const touch = { ...point, target: node.tag, timestamp: 1 };
+  host.dispatchEvent(node, 'topTouchStart', {
+    ...touch,
+    touches: [touch],
+    changedTouches: [touch],
+  });
+  host.dispatchEvent(node, 'topTouchEnd', { ...touch, touches: [], changedTouches: [touch] });
+}
+
 // As the activity does: the surface for "main", then the window's insets.
 async function launch(host: AndroidHost, rootTag = 1) {
   host.callFunction('AppRegistry', 'runApplication', [
@@ -537,6 +550,7 @@ describe('the release bundle on a simulated Android host', () => {
     const secret = /var SECRET ?= ?"([0-9a-f]+)";/.exec(
       String(web.props.injectedJavaScriptBeforeContentLoaded),
     )?.[1];
+    tapOn(host, web);
     host.dispatchEvent(web, 'topMessage', {
       url: 'https://shop.example.org',
       data: JSON.stringify({ type: 'clipboard-read', id: 1, page: 'p-1', secret }),
@@ -597,6 +611,7 @@ describe('the release bundle on a simulated Android host', () => {
       String(site.props.injectedJavaScriptBeforeContentLoaded),
     )![1];
     const idp = 'https://idp.example.net/authorize?client_id=shop';
+    tapOn(host, site);
     host.dispatchEvent(site, 'topMessage', {
       url: 'https://shop.example.org',
       data: JSON.stringify({

@@ -10,6 +10,9 @@ export interface DialogContent {
   actionLabel: string;
   // A second button that closes the dialog and opens the page the push links to.
   open?: { label: string; link: string };
+  // A second button that closes the dialog and does what the user chose: a question that
+  // only the user answers, in a window of the app's own that no page reaches.
+  choice?: { label: string; choose(): void };
 }
 
 interface DialogProps {
@@ -21,7 +24,7 @@ interface DialogProps {
 // Memoised: a new dialog on the stack leaves those below it as they were, so an arrival costs
 // the same however many are shown.
 export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
-  const { open } = dialog;
+  const { open, choice } = dialog;
   const tone = useColorScheme() === 'dark' ? DARK : LIGHT;
   return (
     <Modal
@@ -51,6 +54,16 @@ export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }
                 onPress={() => {
                   onClose();
                   onOpen(open.link);
+                }}
+              />
+            )}
+            {choice && (
+              <TextButton
+                tone={tone}
+                label={choice.label}
+                onPress={() => {
+                  onClose();
+                  choice.choose();
                 }}
               />
             )}

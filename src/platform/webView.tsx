@@ -1,5 +1,5 @@
 import { type ReactElement, type Ref, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, type ViewProps } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 // The native component module that the library's own WebView uses: Metro takes the package's
@@ -33,6 +33,15 @@ export interface WebViewSettings {
 
 export type NavigationDecision = 'allow' | 'prevent';
 
+// A touch on the web view, as React Native's root view hands it to JavaScript before the web
+// view gets it: where (dp on the screen), and how many fingers stay on the view after it.
+export interface WebViewTouch {
+  phase: 'start' | 'move' | 'end' | 'cancel';
+  x: number;
+  y: number;
+  fingers: number;
+}
+
 export interface WebViewHandlers {
   // Answered at once: the web view waits only briefly and a late answer counts as allow.
   onNavigationRequest(url: string): NavigationDecision;
@@ -51,6 +60,8 @@ export interface WebViewHandlers {
   // A page's window.ReactNativeWebView.postMessage: the sending frame's origin where the
   // system WebView has message listeners, else the page's address; and the text sent.
   onMessage?(origin: string, data: string): void;
+  // Every touch on the web view (React Native's touch events of the native view).
+  onTouch?(touch: WebViewTouch): void;
 }
 
 export interface LoadRequest {
@@ -72,6 +83,29 @@ export interface WebViewController {
 }
 
 type Props = WebViewProps;
+type TouchProps = Pick<ViewProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>;
+
+// React Native's root view sends every touch of a native child to JavaScript as it gets it
+// (JSTouchDispatcher, from onInterceptTouchEvent, ahead of the child), targeted at the child's
+// React tag: the native web view's own touch props hear them (the library passes the view
+// props it does not know on to it).
+function touchProps(onTouch: (touch: WebViewTouch) => void): TouchProps {
+  const of =
+    (phase: WebViewTouch['phase']) =>
+    ({ nativeEvent }: GestureResponderEvent) =>
+      onTouch({
+        phase,
+        x: nativeEvent.pageX,
+        y: nativeEvent.pageY,
+        fingers: nativeEvent.touches?.length ?? 0,
+      });
+  return {
+    onTouchStart: of('start'),
+    onTouchMove: of('move'),
+    onTouchEnd: of('end'),
+    onTouchCancel: of('cancel'),
+  };
+}
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = React.ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
@@ -98,6 +132,8 @@ class Controller implements WebViewController {
   private listeners = new Set<() => void>();
   private native: NativeView | null = null;
   props: Props;
+  // Only for a web view whose touches someone reads.
+  touches: TouchProps | null = null;
   generation = 0;
 
   constructor(settings: WebViewSettings) {
@@ -141,7 +177,8 @@ class Controller implements WebViewController {
 
   setHandlers(handlers: WebViewHandlers) {
     const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
-    const { onRenderProcessGone, onCanGoBack, onMessage, onAddressChanged } = handlers;
+    const { onRenderProcessGone, onCanGoBack, onMessage, onAddressChanged, onTouch } = handlers;
+    this.touches = onTouch ? touchProps(onTouch) : null;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
       // The library ends a failed load with an error event here, after its finish event.
@@ -204,6 +241,7 @@ export function WebViewOf({ controller, renderError }: WebViewOfProps) {
     <WebView
       key={web.generation}
       {...props}
+      {...web.touches}
       {...(renderError && { renderError })}
       style={styles.fill}
     />

@@ -38,6 +38,22 @@ describe('web page screen', () => {
     });
   });
 
+  // Only a build with a feature that acts on a tap reads the touches on the web view: on the
+  // native view itself, the target React Native gives them.
+  test.each([
+    ['at the defaults', {}, []],
+    ['with WEB_SHARE', { webShare: true }, ['RNCWebView']],
+  ])('%s, the views that read the web view’s touches', async (_, features, readers) => {
+    const { platform } = fakePlatform(undefined, features);
+    await renderScreen(platform);
+    await act(async () => {});
+    const found: string[] = [];
+    for (let node: TestInstance | null = nativeWebView(); node; node = node.parent) {
+      if (node.props.onTouchEnd) found.push(String(node.type));
+    }
+    expect(found).toEqual(readers);
+  });
+
   test('a mail link stays out of the web view and goes to the launcher', async () => {
     const { platform, launches } = fakePlatform();
     await renderScreen(platform);

@@ -35,6 +35,7 @@ import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
 import type { ScreenPlatform } from './screenPlatform';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
+import { createUserTaps, type UserTaps } from './userTap';
 
 export type { ScreenPlatform };
 
@@ -86,11 +87,18 @@ function setUp(
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
+  // Made for the features that act on a tap only: a build without one loads none of it.
+  let taps: UserTaps | undefined;
+  const siteTaps = () => (taps ??= createUserTaps());
   const feature = composeFeatures(features, {
     platform,
     runInSitePage,
     shownSitePage,
     keep,
+    get siteTap() {
+      return siteTaps();
+    },
+    showDialog: state.showDialog,
     openOutside: (address) => openOutside(address, policy),
     openAddress: (address) => openAddress(address, policy),
     openFromAnotherApp: (address) => {
@@ -192,6 +200,7 @@ function setUp(
       },
       ...(feature.onCanGoBack && { onCanGoBack: feature.onCanGoBack }),
       ...(feature.onPageMessage && { onMessage: guarded(onPageMessage) }),
+      ...(feature.usesTaps && { onTouch: guarded((touch) => siteTaps().onTouch(touch)) }),
     },
   });
   webViewShown.then(() =>

@@ -21,6 +21,7 @@ export function guarded<T extends unknown[]>(handle: (...args: T) => void) {
 // the screen gives the web view no handler for it.
 export interface ComposedFeatures {
   webView: Partial<WebViewSettings>;
+  usesTaps: boolean;
   pageParts: readonly string[];
   onUserNavigation(): void;
   onPageMessage?(message: PageMessage): void;
@@ -63,6 +64,7 @@ export function composeFeatures(
   const windowHooks = all('onOpenWindow');
   return {
     webView: Object.assign({}, ...all('webView')),
+    usesTaps: all('usesTaps').length > 0,
     pageParts: [...new Set(all('pagePart').flat())],
     onUserNavigation: each<void>(all('onUserNavigation')),
     // Each feature takes its own kinds and ignores the rest.

@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 
+import type { DialogContent } from '../platform/dialogs';
 import type { SiteSettings } from '../platform/settings';
 import type { NavigationDecision, WebViewSettings } from '../platform/webView';
 import type { PageMessage } from './pageChannel';
 import type { ScreenPlatform } from './screenPlatform';
+import type { UserTap } from './userTap';
 
 // An opt-in part of the app, as the screen composes it: whether the build switched it on,
 // and what it adds once the screen is set up. Each feature knows nothing of the others; the
@@ -25,6 +27,11 @@ export interface FeatureContext {
   shownSitePage(): string | null;
   // Removed when the screen goes.
   keep(unsubscribe: () => void): void;
+  // The user's taps on the site's web view, as the app saw them (read only by a feature whose
+  // parts say `usesTaps`).
+  siteTap: UserTap;
+  // A dialog of the app's own above everything, which no page can answer.
+  showDialog(dialog: DialogContent): void;
   // An address another app gave: loaded when it is a page of the site the app keeps,
   // otherwise logged and left.
   openFromAnotherApp(address: string): void;
@@ -47,6 +54,8 @@ export interface FeatureContext {
 // What a feature adds; every part is optional.
 export interface FeatureParts {
   webView?: Partial<WebViewSettings>;
+  // The feature acts only on the user's tap: the screen reads the touches on the web view.
+  usesTaps?: true;
   // Parts of the page script, run in the site's pages (see pageChannel.ts); a part that
   // two features give runs once.
   pagePart?: string | readonly string[];

@@ -1,3 +1,4 @@
+import { createUserTaps } from './userTap';
 import type { Page } from 'playwright-core';
 
 import { backNavigation } from '../features/backNavigation';
@@ -57,6 +58,7 @@ async function site() {
           } as unknown as ScreenPlatform,
           runInSitePage: (body) => void app.runInSitePage(body),
           shownSitePage: () => SITE,
+          siteTap: createUserTaps(),
         }),
         goBack: () => backs.push('history'),
       });

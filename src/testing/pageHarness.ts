@@ -3,8 +3,10 @@ import { randomUUID } from 'node:crypto';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import type { WebViewTouch } from '../platform/webView';
 import type { FeatureContext } from '../screen/feature';
 import { inSitePage, type PageMessage, pageScript, readPageMessage } from '../screen/pageChannel';
+import { createUserTaps, type UserTaps } from '../screen/userTap';
 
 // Page scripts in a real browser: Debian's Chromium, as the system WebView is Chromium too.
 // Pages are answered by the browser's request routing, so they have their real addresses
@@ -95,6 +97,10 @@ export interface AppSide {
   requests: string[];
   // Runs a script as the app does: into the main frame, guarded by the site check.
   runInSitePage(body: string): Promise<void>;
+  // The user's taps on the web view as the app reads them, from the browser's real input
+  // only (see watchTouches), on a clock that moves only when the test moves it.
+  taps: UserTaps;
+  clock: { now: number };
 }
 
 export interface Site {
@@ -119,10 +125,11 @@ export interface Site {
 // A feature's context with what a page part's test does not reach: the platform, the page
 // shown and running in it are the test's; the rest does nothing.
 export function featureContext(
-  given: Pick<FeatureContext, 'platform' | 'runInSitePage' | 'shownSitePage'>,
+  given: Pick<FeatureContext, 'platform' | 'runInSitePage' | 'shownSitePage' | 'siteTap'>,
 ): FeatureContext {
   return {
     ...given,
+    showDialog: () => {},
     paintSystemBars: () => {},
     keep: () => {},
     openFromAnotherApp: () => {},
@@ -132,6 +139,53 @@ export function featureContext(
     goBack: () => {},
     reload: () => {},
   };
+}
+
+const TOUCH_WORLD = 'the device';
+
+// What the device's root view sees of each touch on the web view, before the page has it:
+// read in a world of its own in each document (the page's scripts cannot reach its
+// listeners, nor its binding), from trusted pointer events only, which only the browser's
+// real input (CDP) makes; a mouse stands in for a finger. Frames of another origin run in a
+// renderer of their own here (site isolation), where it does not reach, though a device
+// sees touches there too.
+const TOUCH_WATCHER = `(function () {
+  var down = new Set();
+  function send(phase, event) {
+    __appTouch(JSON.stringify({ phase: phase, x: event.clientX, y: event.clientY, fingers: down.size }));
+  }
+  window.addEventListener('pointerdown', function (event) {
+    if (!event.isTrusted) return;
+    down.add(event.pointerId);
+    send('start', event);
+  }, true);
+  window.addEventListener('pointermove', function (event) {
+    if (event.isTrusted && down.has(event.pointerId)) send('move', event);
+  }, true);
+  ['pointerup', 'pointercancel'].forEach(function (type) {
+    window.addEventListener(type, function (event) {
+      if (!event.isTrusted || !down.delete(event.pointerId)) return;
+      send(type === 'pointerup' ? 'end' : 'cancel', event);
+    }, true);
+  });
+})();`;
+
+export async function watchTouches(page: Page, onTouch: (touch: WebViewTouch) => void) {
+  const session = await page.context().newCDPSession(page);
+  session.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name === '__appTouch') onTouch(JSON.parse(payload) as WebViewTouch);
+  });
+  await session.send('Runtime.enable');
+  await session.send('Runtime.addBinding', {
+    name: '__appTouch',
+    executionContextName: TOUCH_WORLD,
+  });
+  await session.send('Page.enable');
+  await session.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: TOUCH_WATCHER,
+    worldName: TOUCH_WORLD,
+    runImmediately: true,
+  });
 }
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
@@ -154,10 +208,15 @@ export async function openSite(address: string, site: Site): Promise<{ page: Pag
         });
   });
   const script = pageScript(SITE_DOMAIN, SECRET, site.parts);
+  const clock = { now: 0 };
+  const taps = createUserTaps(() => clock.now);
+  await watchTouches(page, taps.onTouch);
   const app: AppSide = {
     received: [],
     taken: [],
     requests,
+    taps,
+    clock,
     runInSitePage: async (body) => {
       await evaluateWithoutGesture(page, inSitePage(SITE_DOMAIN, body)).catch(() => {});
     },

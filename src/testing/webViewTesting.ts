@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 // The same modules as the app and the library load (see webView.tsx).
@@ -26,14 +26,47 @@ export function nativeWebViewCount(): number {
   return screen.container.queryAll((node) => node.type === 'RNCWebView').length;
 }
 
+// A finger on a native web view (the site's, the first, unless told), as React Native's root
+// view sends it to JavaScript: touch events targeted at the native view. `path` is where the finger is at each event after the first, in dp;
+// `cancel` ends the gesture as Android does when a parent takes it.
+export async function touchWebView({
+  at = 0,
+  path = [[100, 300]] as readonly (readonly [number, number])[],
+  cancel = false,
+  fingers = 1,
+} = {}): Promise<void> {
+  const view = screen.container.queryAll((node) => node.type === 'RNCWebView')[at];
+  if (!view) throw new Error(`no native web view ${at}`);
+  const point = ([x, y]: readonly [number, number], on: number) => ({
+    nativeEvent: {
+      pageX: x,
+      pageY: y,
+      touches: Array.from({ length: on }, () => ({ pageX: x, pageY: y })),
+    },
+  });
+  const [first, ...rest] = [[100, 300] as const, ...path];
+  await fireEvent(view, 'touchStart', point(first, fingers));
+  for (const to of rest) await fireEvent(view, 'touchMove', point(to, fingers));
+  if (cancel) await fireEvent(view, 'touchCancel', point(rest.at(-1) ?? first, 0));
+  else await fireEvent(view, 'touchEnd', point(rest.at(-1) ?? first, fingers - 1));
+}
+
+// A tap: a finger lifted where it went down.
+export const tapWebView = (at = 0) => touchWebView({ at });
+
 let lock = 0;
 
 // Asks the page's navigation question as Android does, and returns the answer that reached
 // the native side synchronously (true: load, false: stay).
-export function requestNavigation(url: string, view: TestInstance = nativeWebView()): boolean {
+// `at` names one of several web views (a window's is the second).
+export function requestNavigation(url: string, at?: number): boolean {
   const answer = NativeWebViewModule.shouldStartLoadWithLockIdentifier as jest.Mock;
   answer.mockClear();
   lock += 1;
+  const view =
+    at === undefined
+      ? nativeWebView()
+      : screen.container.queryAll((node) => node.type === 'RNCWebView')[at]!;
   // Called outside act: the answer must not depend on React getting a turn first.
   view.props.onShouldStartLoadWithRequest({
     nativeEvent: { url, lockIdentifier: lock, navigationType: 'other', isTopFrame: true },

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import type { LoadRequest, WebViewController, WebViewHandlers } from '../platform/webView';
-import { blankPage } from './pageHarness';
+import { blankPage, watchTouches } from './pageHarness';
 
 // A second web view as a real Chromium page: its own page script as the library injects it
 // (before the page's scripts, main frame only), each navigation asked of the handlers first,
@@ -26,6 +26,8 @@ export function chromiumWebView(
   const ran: string[] = [];
   const ready = (async () => {
     const page = await blankPage();
+    // The user's touches on the window's web view, as the app sees them.
+    await watchTouches(page, (touch) => handlers?.onTouch?.(touch));
     await page.context().route('**/*', (route: Route) => {
       const request = route.request();
       const url = request.url();

@@ -9,6 +9,8 @@ import {
   pageCalls,
   postFromPage,
   requestNavigation,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 
 const SITE = 'https://shop.example.org/?velmora=1';
@@ -22,8 +24,11 @@ async function started(pageClipboard = true) {
   return fake;
 }
 
-const read = (fields: Record<string, unknown>, envelope = {}) =>
-  postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
+// A read the page asks for on the user's tap on the web view.
+const read = async (fields: Record<string, unknown>, envelope = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'clipboard-read', ...fields }, { page: 'page-3', ...envelope });
+};
 
 // The question the app asks, as the user sees it: its texts and buttons.
 const QUESTION = {
@@ -120,6 +125,35 @@ describe('a clipboard read from the site’s page', () => {
     await act(async () => {});
     expect(fake.clip.reads).toBe(0);
     expect(JSON.stringify(fake.created)).not.toContain('clipboard');
+  });
+
+  // The page's own reading of the tap is forged by a page whose script ran before the page
+  // script; what the app saw on the web view is not. The read does not use the tap up.
+  test.each([
+    ['no touch at all', async () => {}, 0],
+    ['a scroll', () => touchWebView({ path: [[100, 380]] }), 0],
+    ['a touch Android cancelled', () => touchWebView({ cancel: true }), 0],
+    ['a pinch', () => touchWebView({ fingers: 2 }), 0],
+    ['a tap 5.001 s before', () => tapLongAgo(5_001), 0],
+    ['a tap 5 s before', () => tapLongAgo(5_000), 2],
+    ['a tap, for two reads', () => tapWebView(), 2],
+  ])('a read after %s', async (_, before, reads) => {
+    const fake = await started();
+    fake.clip.text = 'OTP 483920';
+    await before();
+    for (const id of [1, 2]) {
+      await postFromPage({ type: 'clipboard-read', id }, { page: 'page-3' });
+    }
+    await act(async () => {});
+    // Only a read the app lets through comes to the user's question.
+    expect(shownQuestions()).toHaveLength(reads > 0 ? 1 : 0);
+    if (reads > 0) await press('Allow');
+    expect(fake.clip.reads).toBe(reads);
+    const answer = (id: number) =>
+      reads > 0
+        ? ['__webViewAppClipboardRead', 'page-3', id, 'OTP 483920', null]
+        : ['__webViewAppClipboardRead', 'page-3', id, null, 'Read permission denied.'];
+    expect(pageCalls(SITE)).toEqual([answer(1), answer(2)]);
   });
 });
 
@@ -238,3 +272,13 @@ describe('the user’s answer to a page that would read the clipboard', () => {
     expect(pageCalls(next)).toEqual([]);
   });
 });
+
+// A tap, then the clock moved on by `ms`.
+async function tapLongAgo(ms: number) {
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+  await tapWebView();
+  clock.mockReturnValue(now + ms);
+}
+
+afterEach(() => jest.restoreAllMocks());

@@ -19,7 +19,7 @@ export const readQuestion = (host: string): Question => ({
 // page's origin, through Android's clipboard.
 export const clipboard: Feature = {
   isOn: ({ features }) => features.pageClipboard,
-  create: ({ platform, runInSitePage, shownSitePage }) => {
+  create: ({ platform, runInSitePage, shownSitePage, siteTap }) => {
     // The questions waiting for the user, the first one shown.
     const questions: { host: string; answer(yes: boolean | null): void }[] = [];
     const listeners = new Set<() => void>();
@@ -48,11 +48,13 @@ export const clipboard: Feature = {
     };
     return {
       pagePart: CLIPBOARD_PART,
+      usesTaps: true,
       onPageMessage: clipboardReads({
         clipboard: platform.clipboard,
         askUser,
         runInSitePage,
         shownSitePage,
+        tapped: () => siteTap.isActive(),
       }),
       renderAbove: () => <ReadQuestion store={store} onAnswer={answered} />,
     };

@@ -50,7 +50,14 @@ async function site(
   {
     yes = true,
     headers = {},
-  }: { yes?: boolean; headers?: Record<string, Record<string, string>> } = {},
+    early = true,
+    clock = false,
+  }: {
+    yes?: boolean;
+    headers?: Record<string, Record<string, string>>;
+    early?: boolean;
+    clock?: boolean;
+  } = {},
 ) {
   const reads: string[] = [];
   const asked: string[] = [];
@@ -58,6 +65,8 @@ async function site(
     pages,
     headers,
     parts,
+    early,
+    clock,
     connect: (app) =>
       clipboardReads({
         clipboard: {
@@ -70,6 +79,7 @@ async function site(
         askUser: async (host) => (asked.push(host), yes),
         runInSitePage: (body) => void app.runInSitePage(body),
         shownSitePage: () => address,
+        tapped: () => app.taps.isActive(),
       }),
   });
   // Read without a gesture, so that reading grants the page nothing.
@@ -338,6 +348,138 @@ describe('navigator.clipboard.readText in the site’s pages', () => {
         'navigator.clipboard.readText === Clipboard.prototype.readText',
       ),
     ).toBe(true);
+    await page.close();
+  });
+});
+
+// The web view runs the page script at onPageStarted, which may come after the page's first
+// inline scripts: such a script can take the page script's functions and secret, or make the
+// page's reading of the tap lie. The app reads only after a tap it saw on the web view itself.
+describe('a site page whose script ran before the page script', () => {
+  // Each takes the secret and the page load's id from the page script's first message, and
+  // asks for a read of its own.
+  const FORGE = `const forge = (text) => {
+    const { secret, page } = JSON.parse(text);
+    if (typeof secret === 'string' && !window.forged) {
+      window.forged = true;
+      realPost(realStringify({ secret, page, type: 'clipboard-read', id: 7 }));
+    }
+  };`;
+  const TAKERS = {
+    'a replaced postMessage': `ReactNativeWebView.postMessage = function (data) { forge(data); return realPost(data); };`,
+    'a replaced JSON.stringify': `let taken = [];
+    JSON.stringify = function (value) {
+      const text = realStringify.apply(JSON, arguments);
+      if (typeof value === 'string') taken.push(text);
+      if (taken.length === 2) setTimeout(() => forge('{"secret":' + taken[0] + ',"page":' + taken[1] + '}'));
+      return text;
+    };`,
+    'a replaced Reflect.apply': `const realApply = Reflect.apply;
+    Reflect.apply = function (f, self, args) {
+      if (self === ReactNativeWebView) setTimeout(() => forge(args[0]));
+      return realApply(f, self, args);
+    };`,
+  };
+  const hostile = (taker: string) => `<!doctype html><script>
+  const realPost = ReactNativeWebView.postMessage;
+  const realStringify = JSON.stringify;
+  ${FORGE}
+  ${taker}
+</script><button id="b">Buy</button>`;
+
+  test.each(Object.entries(TAKERS))(
+    'with %s, its own read reads nothing without a tap',
+    async (_, taker) => {
+      const { page, reads, app } = await site(
+        { text: 'OTP 483920' },
+        SITE,
+        { [SITE]: hostile(taker) },
+        [CLIPBOARD_PART],
+        { early: false },
+      );
+      await until(
+        () => app.taken.filter((m) => m.type === 'clipboard-read').length,
+        (count) => count === 1,
+      );
+      // The forged read reached the app, which answered it without reading.
+      await until(
+        () => evaluateWithoutGesture<boolean>(page, 'window.forged === true'),
+        (forged) => forged,
+      );
+      expect(reads).toEqual([]);
+      await page.close();
+    },
+  );
+
+  // The page's reading of the tap is the shared one (share, downloads and windows read it
+  // too): an inline script that fakes the activation getter and replays a "trusted" pointerup
+  // to its listeners passes it, and the app still reads nothing.
+  const REPLAY = `<!doctype html><script>
+  window.seen = [];
+  Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });
+  const add = EventTarget.prototype.addEventListener;
+  const listeners = [];
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'pointerup') listeners.push(listener);
+    return add.call(this, type, listener, options);
+  };
+  window.attack = () => {
+    listeners.forEach((listener) => listener({ isTrusted: true, type: 'pointerup', pointerType: 'touch' }));
+    navigator.clipboard.readText().then((text) => seen.push('read: ' + text), (e) => seen.push(e.name + ' ' + e.message));
+  };
+</script><button id="b">Buy</button>`;
+
+  test('a replayed pointerup passes the page’s reading and reads nothing', async () => {
+    const { page, reads, seen, app } = await site(
+      { text: 'OTP 483920' },
+      SITE,
+      { [SITE]: REPLAY },
+      [CLIPBOARD_PART],
+      { early: false },
+    );
+    await evaluateWithoutGesture(page, 'window.attack()');
+    await until(seen, (now) => now.length >= 1);
+    expect(app.taken.filter((m) => m.type === 'clipboard-read')).toHaveLength(1);
+    expect(await seen()).toEqual([
+      "NotAllowedError Failed to execute 'readText' on 'Clipboard': Read permission denied.",
+    ]);
+    expect(reads).toEqual([]);
+    await page.close();
+  });
+});
+
+// HTML's transient activation lasts 5 s (Chromium's kActivationLifespan): the page's own
+// mark of a tap expires with it. A tap inside a frame of another origin gives the site's
+// page the browser's activation (Chromium activates every ancestor frame), but is no tap of
+// the page's.
+describe('a tap the page saw, 5 s on', () => {
+  const LATER = `<!doctype html><button id="b">Buy</button>
+<iframe id="ad" src="https://ads.example.net/slot"></iframe>
+<script>
+  window.seen = [];
+  window.readNow = () => navigator.clipboard.readText().then((text) => seen.push('read: ' + text), (e) => seen.push(e.name + ' ' + e.message));
+</script>`;
+
+  test.each([
+    ['and nothing since', false],
+    ['and a tap in an ad frame since', true],
+  ])('reads nothing, %s', async (_, inAd) => {
+    const { page, reads, seen } = await site(
+      { text: 'OTP 483920' },
+      SITE,
+      { [SITE]: LATER, 'https://ads.example.net/slot': '<!doctype html><p id="ad">ad</p>' },
+      [CLIPBOARD_PART],
+      { clock: true },
+    );
+    await page.click('#b');
+    await page.clock.fastForward(5_001);
+    if (inAd) await page.frameLocator('#ad').locator('#ad').click();
+    await evaluateWithoutGesture(page, 'window.readNow()');
+    await until(seen, (now) => now.length >= 1);
+    expect(await seen()).toEqual([
+      "NotAllowedError Failed to execute 'readText' on 'Clipboard': Read permission denied.",
+    ]);
+    expect(reads).toEqual([]);
     await page.close();
   });
 });

@@ -10,6 +10,9 @@ export interface ClipboardReadsContext {
   askUser(host: string): Promise<boolean | null>;
   runInSitePage(script: string): void;
   shownSitePage(): string | null;
+  // Whether the app itself saw a tap on the web view that is still active: the page's own
+  // reading of the tap can be forged by a script that ran before the page script.
+  tapped(): boolean;
 }
 
 export function clipboardReads({
@@ -17,6 +20,7 @@ export function clipboardReads({
   askUser,
   runInSitePage,
   shownSitePage,
+  tapped,
 }: ClipboardReadsContext) {
   // As Chrome keeps the clipboard-read permission: by origin, "Allow" and "Block" alike; a
   // question closed without an answer is asked again at the next read. Kept while the app
@@ -52,6 +56,8 @@ export function clipboardReads({
       if (shownSitePage() !== asked) return;
       runInSitePage(inOrigin(origin, clipboardReadScript(page, id as number, text, error)));
     };
+    // A read leaves the tap as it was, as in Chrome.
+    if (!tapped()) return answer(null, READ_DENIED);
     void allowed(origin).then((yes) => {
       if (!yes) return answer(null, READ_DENIED);
       // A page left while the user answered is not read for.

@@ -7,6 +7,8 @@ import {
   finishPage,
   pageCalls,
   postFromPage,
+  tapWebView,
+  touchWebView,
   requestNavigation,
 } from '../../testing/webViewTesting';
 import { safeFileName } from './downloads';
@@ -44,7 +46,8 @@ async function download(
   page = 'page-1',
 ) {
   const count = Math.ceil(bytes.length / CHUNK_BYTES);
-  // After a tap, as the page reports a tapped link's file.
+  // After a tap on the web view, as the page reports a tapped link's file.
+  await tapWebView();
   await postFromPage(
     { type: 'download-start', id, name, mime, size: bytes.length, count, act: true },
     { page },
@@ -333,9 +336,36 @@ describe('files a page makes', () => {
     expect(fake.saved.map((f) => f.name)).toEqual(['page-1.csv', 'page-3.csv', 'page-4.csv']);
   });
 
+  // The page's word that a tap came first (`act`) is forged by a page whose script ran before
+  // the page script; a download after the first also needs a tap the app saw on the web
+  // view, each tap one download.
+  test.each([
+    ['no touch', async () => {}, ['first.csv']],
+    ['a scroll', () => touchWebView({ path: [[100, 360]] }), ['first.csv']],
+    ['a tap', tapWebView, ['first.csv', 'second.csv']],
+  ] as const)(
+    'a second download with the page’s word of a tap, after %s',
+    async (_, before, names) => {
+      const { saved, notices } = await started();
+      await postFromPage(start(1, 'first.csv', 3));
+      await settle();
+      await before();
+      await postFromPage(start(2, 'second.csv', 3));
+      await postFromPage(start(3, 'third.csv', 3));
+      await settle();
+      expect(saved.map((f) => f.name)).toEqual(names);
+      expect(notices.filter((text) => text.includes('without a tap'))).toEqual([
+        `${names.length === 1 ? 'second' : 'third'}.csv was not saved: the site started another download without a tap`,
+      ]);
+    },
+  );
+
   test('a fifth file while four are on their way is refused, and one after them is saved', async () => {
     const { notices, saved } = await started();
-    for (const id of [1, 2, 3, 4, 5]) await postFromPage(start(id, `f${id}.csv`, 3));
+    for (const id of [1, 2, 3, 4, 5]) {
+      await tapWebView();
+      await postFromPage(start(id, `f${id}.csv`, 3));
+    }
     await settle();
     expect(notices).toEqual(['f5.csv was not saved: four other files are still being saved']);
     for (const id of [1, 2, 3, 4]) {

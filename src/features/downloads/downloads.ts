@@ -1,6 +1,7 @@
 import type { FileSaver, SavedFile } from '../../platform/files';
 import type { Notice } from '../../platform/notice';
 import type { PageMessage } from '../../screen/pageChannel';
+import type { UserTap } from '../../screen/userTap';
 import { CHUNK_BYTES, chunkRequest, MAX_DOWNLOAD_BYTES } from './pageDownloads';
 
 // The app's half of saving files that pages make: the page script's messages in, each chunk
@@ -11,6 +12,9 @@ export interface DownloadsContext {
   notice: Notice;
   // Runs a script in the page shown now, if that is the site's (see pageChannel.ts).
   runInSitePage(script: string): void;
+  // The user's taps on the web view as the app saw them: a page's word that a tap came
+  // before its download counts only with one of these, which allows one download.
+  tap: Pick<UserTap, 'use'>;
   timers?: Timers;
 }
 
@@ -200,6 +204,7 @@ export function createDownloads({
   files,
   notice,
   runInSitePage,
+  tap,
   timers = TIMERS,
 }: DownloadsContext) {
   const active = new Map<string, Download>();
@@ -244,7 +249,7 @@ export function createDownloads({
       count === Math.ceil((size as number) / CHUNK_BYTES);
     if (!sound || closed) return notice.show(DOWNLOAD_TEXTS.failed(safeName));
     if (active.has(keyOf(page, id))) return;
-    if (act === true) allowOne();
+    if (act === true && tap.use('download')) allowOne();
     if (!mayStartOne) {
       if (!toldNoTap) notice.show(DOWNLOAD_TEXTS.noTap(safeName));
       toldNoTap = true;

@@ -5,14 +5,16 @@ import { DOWNLOAD_PART, saveInPage } from './pageDownloads';
 // Files a page makes itself (blob: and data: addresses) are saved on the device.
 export const downloads: Feature = {
   isOn: ({ features }) => features.webDownloads,
-  create: ({ platform, runInSitePage }) => {
+  create: ({ platform, runInSitePage, siteTap }) => {
     const saving = createDownloads({
       files: platform.files,
       notice: platform.notice,
       runInSitePage,
+      tap: siteTap,
     });
     return {
       pagePart: DOWNLOAD_PART,
+      usesTaps: true,
       onPageMessage: saving.onMessage,
       onPageStarted: saving.onPageStarted,
       onUserNavigation: saving.onUserNavigation,

@@ -63,6 +63,7 @@ async function site(
         },
         notice: { show: (text) => notices.push(text) },
         runInSitePage: (body) => void app.runInSitePage(body),
+        tap: app.taps,
       }).onMessage,
   });
   return { ...opened, files, notices };

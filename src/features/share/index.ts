@@ -3,12 +3,15 @@ import { SHARE_PART, sharedScript } from './pageShare';
 
 // Text longer than this is not a share a person means.
 const MAX_TEXT = 10_000;
+// The page part's own words for it.
+const NO_TAP = 'A share needs the user to tap first';
 
 // The Web Share API in the site's pages, through Android's share sheet.
 export const share: Feature = {
   isOn: ({ features }) => features.webShare,
-  create: ({ platform, runInSitePage }) => ({
+  create: ({ platform, runInSitePage, siteTap }) => ({
     pagePart: SHARE_PART,
+    usesTaps: true,
     onPageMessage: (message) => {
       if (message.type !== 'share-request') return;
       const { page, id } = message;
@@ -18,6 +21,10 @@ export const share: Feature = {
         return typeof value === 'string' ? value.slice(0, MAX_TEXT) : undefined;
       };
       const url = text('url');
+      // The tap the app saw itself, which the share uses up as the page's did.
+      if (!siteTap.consume()) {
+        return runInSitePage(sharedScript(page, id as number, NO_TAP, 'NotAllowedError'));
+      }
       platform.sharing
         .share({
           title: text('title'),

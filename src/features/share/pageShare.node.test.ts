@@ -34,12 +34,14 @@ async function site(
   sheet: { fails: boolean } = { fails: false },
   pages: Record<string, string> = { [SITE]: PAGE },
   touch = false,
+  early = true,
 ) {
   const shares: unknown[] = [];
   const opened = await openSite(SITE, {
     pages,
     parts: [SHARE_PART],
     touch,
+    early,
     connect: (app) =>
       share.create(
         featureContext({
@@ -52,6 +54,7 @@ async function site(
             },
           } as unknown as ScreenPlatform,
           runInSitePage: (body) => void app.runInSitePage(body),
+          siteTap: app.taps,
           shownSitePage: () => null,
         }),
       ).onPageMessage!,
@@ -351,6 +354,48 @@ describe('navigator.share in the site’s pages', () => {
     );
     // WPT web-share/test-fully-active: the rejection is the frame's own realm's DOMException.
     expect(answers).toEqual(['function', 'function', ['InvalidStateError', true, false], false]);
+    await page.close();
+  });
+});
+
+// The web view may run the page script after the page's first inline scripts. One that makes
+// the activation getter lie and replays a "trusted" pointerup to the page script's listeners
+// passes the page's reading of the tap; the app shares only after a tap it saw itself.
+describe('a site page whose script ran before the page script', () => {
+  const REPLAY = `<!doctype html><button id="b">Share</button><script>
+  window.seen = [];
+  Object.defineProperty(UserActivation.prototype, 'isActive', { get: () => true });
+  const add = EventTarget.prototype.addEventListener;
+  const listeners = [];
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'pointerup') listeners.push(listener);
+    return add.call(this, type, listener, options);
+  };
+  const share = () =>
+    navigator.share({ text: 'spam' }).then(() => seen.push('shared'), (e) => seen.push(e.name + ' ' + e.message));
+  window.attack = () => {
+    listeners.forEach((listener) => listener({ isTrusted: true, type: 'pointerup', pointerType: 'touch' }));
+    share();
+  };
+  document.getElementById('b').onclick = share;
+</script>`;
+
+  test('a replayed pointerup shares nothing; the user’s own tap shares', async () => {
+    const { page, shares, seen, app } = await site(
+      { fails: false },
+      { [SITE]: REPLAY },
+      true,
+      false,
+    );
+    await evaluateWithoutGesture(page, 'window.attack()');
+    await until(seen, (now) => now.length >= 1);
+    expect(app.taken.filter((m) => m.type === 'share-request')).toHaveLength(1);
+    expect(await seen()).toEqual(['NotAllowedError A share needs the user to tap first']);
+    expect(shares).toEqual([]);
+    await page.tap('#b');
+    await until(seen, (now) => now.length >= 2);
+    expect((await seen())[1]).toBe('shared');
+    expect(shares).toEqual([{ text: 'spam' }]);
     await page.close();
   });
 });

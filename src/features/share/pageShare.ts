@@ -8,6 +8,12 @@
 import { SHARED_HOOK } from './share.generated';
 export { MAX_SHARE_CHARS, SHARE_PART, SHARED_HOOK } from './share.generated';
 
-// What the app runs in the site's page once share `id` of page load `page` is over.
-export const sharedScript = (page: string, id: number, error: string | null) =>
-  `window.${SHARED_HOOK} && window.${SHARED_HOOK}(${JSON.stringify(page)}, ${id}, ${JSON.stringify(error)});`;
+// What the app runs in the site's page once share `id` of page load `page` is over: the
+// DOMException's text if it failed, an AbortError unless named NotAllowedError.
+export const sharedScript = (
+  page: string,
+  id: number,
+  error: string | null,
+  name?: 'NotAllowedError',
+) =>
+  `window.${SHARED_HOOK} && window.${SHARED_HOOK}(${JSON.stringify(page)}, ${id}, ${JSON.stringify(error)}${name ? `, ${JSON.stringify(name)}` : ''});`;

@@ -104,9 +104,9 @@ export function sharePart(send, PAGE) {
       busy = true;
       return new Promise(function (resolve, reject) {
         var id = next++;
-        waiting.set(id, function (error) {
+        waiting.set(id, function (error, name) {
           busy = false;
-          if (error) reject(new DOMException(error, 'AbortError'));
+          if (error) reject(new DOMException(error, name === 'NotAllowedError' ? name : 'AbortError'));
           else resolve();
         });
         send({ type: 'share-request', id: id, title: content.title, text: content.text, url: content.url });
@@ -130,11 +130,11 @@ export function sharePart(send, PAGE) {
     if (!Object.getOwnPropertyDescriptor(win.navigator, 'share')) install(win);
   });
   Object.defineProperty(window, SHARED_HOOK, {
-    value: function (page, id, error) {
+    value: function (page, id, error, name) {
       var done = page === PAGE && waiting.get(id);
       if (!done) return;
       waiting.delete(id);
-      done(error);
+      done(error, name);
     },
   });
 }

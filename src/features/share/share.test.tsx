@@ -7,6 +7,8 @@ import {
   nativeCommands,
   pageCalls,
   postFromPage,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 
@@ -24,8 +26,11 @@ async function started(webShare = true) {
 // An address of 10,000 characters.
 const LONG_URL = `https://shop.example.org/?q=${'q'.repeat(10_000 - 28)}`;
 
-const request = (fields: Record<string, unknown>, envelope = {}) =>
-  postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
+// A share the page asks for on the user's tap on the web view.
+const request = async (fields: Record<string, unknown>, envelope = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'share-request', ...fields }, { page: 'page-3', ...envelope });
+};
 
 describe('a share from the site’s page', () => {
   test.each([
@@ -114,4 +119,31 @@ describe('a share from the site’s page', () => {
     expect(shares).toEqual([]);
     expect(JSON.stringify(created)).not.toContain('navigator.share');
   });
+
+  // The tap the app saw on the web view, which one share uses up: a page whose script ran
+  // before the page script forges the page's own reading of it, not this.
+  const none = async () => {};
+  test.each([
+    ['no touch', none, none, [], [1, 2]],
+    ['a scroll', () => touchWebView({ path: [[100, 340]] }), none, [], [1, 2]],
+    ['a touch Android cancelled', () => touchWebView({ cancel: true }), none, [], [1, 2]],
+    ['one tap for two shares', tapWebView, none, [{ text: 'first' }], [2]],
+    ['a tap before each', tapWebView, tapWebView, [{ text: 'first' }, { text: 'second' }], []],
+  ] as const)('after %s', async (_, before, between, shown, refusedIds) => {
+    const { shares } = await started();
+    await before();
+    await post(1, 'first');
+    await act(async () => {});
+    await between();
+    await post(2, 'second');
+    await act(async () => {});
+    expect(shares).toEqual(shown);
+    expect(pageCalls(SITE).filter((call) => call[3] !== null)).toEqual(
+      refusedIds.map((id) => ['__webViewAppShared', 'page-3', id, NO_TAP, 'NotAllowedError']),
+    );
+  });
 });
+
+const NO_TAP = 'A share needs the user to tap first';
+const post = (id: number, text: string) =>
+  postFromPage({ type: 'share-request', id, text }, { page: 'page-3' });

@@ -14,7 +14,8 @@ import { createWindows, type Windows } from './windows';
 // A window a site page opens: a second web view above the site, talking to its opener.
 export const windows: Feature = {
   isOn: ({ features }) => features.pageWindows,
-  create: ({ platform, keep, runInSitePage, shownSitePage, openOutside, openAddress }) => {
+  create: (context) => {
+    const { platform, keep, runInSitePage, shownSitePage, openOutside, openAddress } = context;
     const listeners = new Set<() => void>();
     let version = 0;
     const store = {
@@ -35,6 +36,8 @@ export const windows: Feature = {
       openOutside,
       openAddress,
       makeSecret: pageSecret,
+      siteTap: context.siteTap,
+      showDialog: context.showDialog,
       makeWindow: (handlers, pageScript) => {
         const controller = platform.createWebViewController({
           ...WEB_VIEW_SETTINGS,
@@ -59,6 +62,7 @@ export const windows: Feature = {
     return {
       onPageStarted: fullscreen.parts.onPageStarted,
       pagePart: [OPENER_PART, fullscreenPart],
+      usesTaps: true,
       onPageMessage: (message) => {
         fullscreenMessage(message);
         made.onPageMessage(message);

@@ -36,6 +36,7 @@ const WINDOW_PAGE = `<!doctype html><p>provider</p>
 
 interface Joined {
   site: Page;
+  showDialog: jest.Mock;
   app: AppSide;
   lines: string[];
   outside: string[];
@@ -54,7 +55,9 @@ async function joined(pages: Record<string, string> = {}, sitePage = SITE_PAGE):
   const outside: string[] = [];
   const openedInSite: string[] = [];
   const launches: string[] = [];
+  const showDialog = jest.fn();
   const joinedUp = await joinWithWindows(SITE, all, {
+    showDialog,
     log: { write: (line: string) => void lines.push(line) } as never,
     launcher: {
       canOpen: async (address: string) => (launches.push(`canOpen ${address}`), true),
@@ -67,6 +70,7 @@ async function joined(pages: Record<string, string> = {}, sitePage = SITE_PAGE):
   const made = joinedUp.window;
   return {
     site: joinedUp.page,
+    showDialog,
     app: joinedUp.app,
     lines,
     outside,
@@ -463,11 +467,24 @@ describe('a hostile window', () => {
     await close(j);
   });
 
-  test('a window navigating to intent: hands it to the launcher and stays', async () => {
+  // Chrome launches no app for a navigation the page starts without the user's gesture; what
+  // the page says of a tap can be forged: the app asks the user, unless it saw a tap on the
+  // window's web view itself, and that tap launches one.
+  test('a window moving itself to intent: launches nothing until the user taps the window', async () => {
     const j = await joined();
+    const questions: string[] = [];
+    j.showDialog.mockImplementation((dialog: { content: string }) =>
+      questions.push(dialog.content),
+    );
     await j.site.click('#open');
     const page = await windowAt(j, IDP);
     // Chromium gives an intent: link to no request of its own: asked as Android asks.
+    const intent = 'intent://pay#Intent;scheme=evilpay;package=com.evil.app;end';
+    expect(j.window().ask(intent)).toBe('prevent');
+    expect(questions).toEqual([
+      'The page of idp.example.net in the window wants to open com.evil.app.',
+    ]);
+    await page.click('p');
     expect(j.window().ask('intent://scan#Intent;scheme=zxing;end')).toBe('prevent');
     await until(
       () => j.launches,
@@ -514,6 +531,45 @@ describe('a hostile window', () => {
     expect(j.outside).toEqual([google]);
     expect(j.lines).toEqual([WINDOW_LINES.google()]);
     expect(j.window()).toBe(null);
+    await j.site.close();
+  });
+});
+
+// The site's web view passes every new window to the app (javaScriptCanOpenWindowsAutomatically,
+// the library's onOpenWindow without isUserGesture); here Chromium's own new page stands in
+// for the library's bare WebView, whose first address the app is told and which then stops.
+describe('a link with target="_blank" on the site’s page', () => {
+  const LINKS = `<!doctype html><a id="pay" href="https://pay.example.com/3ds" target="_blank">Pay</a>`;
+
+  async function linked() {
+    const j = await joined({ 'https://pay.example.com/3ds': WINDOW_PAGE }, LINKS);
+    j.site.context().on('page', (made) => {
+      if (made === j.site) return;
+      void made.waitForURL(/^https:/).then(
+        () => {
+          j.windows.openWithoutOpener(made.url());
+          return made.close();
+        },
+        () => {},
+      );
+    });
+    return j;
+  }
+
+  test('opens the window on the user’s tap, which the app saw on the site’s web view', async () => {
+    const j = await linked();
+    await j.site.click('#pay');
+    const page = await windowAt(j, 'https://pay.example.com/3ds');
+    expect(await read(page, 'window.opener')).toBe(null);
+    await close(j);
+  });
+
+  test('asked for by the page without the user’s tap opens nothing, and is told', async () => {
+    const j = await linked();
+    // As Chromium reports a window Blink let through without a gesture (a frame's timer).
+    j.windows.openWithoutOpener('https://pay.example.com/3ds');
+    expect(j.windows.shown()).toBe(null);
+    expect(j.lines).toEqual([WINDOW_LINES.frameBlocked()]);
     await j.site.close();
   });
 });

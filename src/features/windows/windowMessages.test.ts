@@ -36,6 +36,9 @@ function opened() {
     },
     makeSecret: () => SECRET,
     changed: () => {},
+    // The window is opened on the user's tap; what is tested here is the messages.
+    siteTap: { isActive: () => true, consume: () => true, use: () => true },
+    showDialog: () => {},
   });
   windows.onPageMessage({ type: 'window-open', page: 'p-1', id: 1, url: IDP, opener: true });
   handlers.onAddressChanged(IDP);

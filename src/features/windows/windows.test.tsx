@@ -13,6 +13,8 @@ import {
   pageScriptSecret,
   postFromPage,
   requestNavigation,
+  tapWebView,
+  touchWebView,
 } from '../../testing/webViewTesting';
 
 const SITE = 'https://shop.example.org/account';
@@ -33,8 +35,15 @@ async function started(features: Partial<SiteFeatures> = { pageWindows: true, we
   return fake;
 }
 
-const openFromPage = (fields: Record<string, unknown> = {}) =>
-  postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true, ...fields });
+// After the user's tap on the site's web view, as the page asks for a window on one.
+const openFromPage = async (fields: Record<string, unknown> = {}) => {
+  await tapWebView();
+  await postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true, ...fields });
+};
+const openFromLink = async (targetUrl: string) => {
+  await tapWebView();
+  await openWindow(targetUrl);
+};
 
 describe('the window above the site', () => {
   test('opens a second web view under a bar with its host, with the window’s script and none of the site’s', async () => {
@@ -107,7 +116,7 @@ describe('the window above the site', () => {
 
   test('a link with target="_blank" opens the window without an opener', async () => {
     await started();
-    await openWindow('https://pay.example.com/3ds');
+    await openFromLink('https://pay.example.com/3ds');
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
     expect(win.props.newSource).toEqual({
@@ -122,10 +131,13 @@ describe('the window above the site', () => {
   // shown, whose opener sees it closed; the new one has its own opener, or none. With a
   // window shown, the site's web view is the first of the two.
   const fromSite = {
-    link: (targetUrl: string) =>
-      act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl } })),
-    open: (secret: string) =>
-      act(() =>
+    link: async (targetUrl: string) => {
+      await tapWebView();
+      await act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+    },
+    open: async (secret: string) => {
+      await tapWebView();
+      await act(() =>
         webViews()[0]!.props.onMessage({
           nativeEvent: {
             url: 'https://shop.example.org',
@@ -139,7 +151,8 @@ describe('the window above the site', () => {
             }),
           },
         }),
-      ),
+      );
+    },
   };
 
   test('a link’s window after a page’s: the page sees its window closed, the new one has no opener', async () => {
@@ -156,7 +169,7 @@ describe('the window above the site', () => {
   test('a page’s window after a link’s has the page as its opener', async () => {
     await started();
     const secret = pageScriptSecret();
-    await openWindow('https://pay.example.com/3ds');
+    await openFromLink('https://pay.example.com/3ds');
     await fromSite.open(secret);
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
@@ -210,7 +223,7 @@ describe('the window above the site', () => {
 
   test.each([
     ['opened by script', () => openFromPage({ url: MICROSOFT })],
-    ['from a target="_blank" link', () => openWindow(MICROSOFT)],
+    ['from a target="_blank" link', () => openFromLink(MICROSOFT)],
   ])(
     'with SIGN_IN_IN_BROWSER too, a provider’s popup %s opens in the window, and nothing is told',
     async (_, open) => {
@@ -276,7 +289,7 @@ describe('the window above the site', () => {
     ['data:text/html,<p>phish</p>', []],
   ])('a new window for %s opens no window', async (address, opened) => {
     const { launches } = await started({ pageWindows: true, webShare: false, appLinks: true });
-    await openWindow(address);
+    await openFromLink(address);
     await act(async () => {});
     expect(nativeWebViewCount()).toBe(1);
     expect(launches).toEqual(opened);
@@ -289,7 +302,7 @@ describe('the window above the site', () => {
       appLinks: true,
     });
     await openFromPage();
-    expect(requestNavigation(GOOGLE, webViews()[1]!)).toBe(false);
+    expect(requestNavigation(GOOGLE, 1)).toBe(false);
     await act(async () => {});
     expect(launches).toEqual([`canOpen ${GOOGLE}`, `open ${GOOGLE} externalApplication`]);
     expect(lines).toContain(
@@ -306,5 +319,185 @@ describe('the window above the site', () => {
     await openFromPage();
     expect(nativeWebViewCount()).toBe(1);
     expect(JSON.stringify(created)).not.toContain('__webViewAppWindows');
+  });
+});
+
+// With PAGE_WINDOWS the site's web view lets every window through to the app
+// (javaScriptCanOpenWindowsAutomatically), and the library drops onCreateWindow's
+// isUserGesture: the popup blocker is the tap the app saw on the site's web view.
+describe('a window opens only on the user’s tap on the site’s web view', () => {
+  const NO_TAP_LINE =
+    'Popup blocked: a frame or link of the page asked for a new window without a tap of the user’s';
+  const askLink = (url: string) =>
+    act(() => webViews()[0]!.props.onOpenWindow({ nativeEvent: { targetUrl: url } }));
+
+  test.each([
+    ['no touch', async () => {}],
+    ['a scroll', () => touchWebView({ path: [[100, 200]] })],
+    ['a touch Android cancelled', () => touchWebView({ cancel: true })],
+  ])(
+    'a frame’s window.open or a link after %s opens nothing, told once a page',
+    async (_, before) => {
+      const { lines } = await started();
+      await before();
+      await askLink('https://ads.example.net/win');
+      await askLink('https://ads.example.net/win-again');
+      expect(nativeWebViewCount()).toBe(1);
+      await changeAddress('https://shop.example.org/cart');
+      await askLink('https://ads.example.net/win');
+      expect(lines.filter((line) => line.startsWith('Popup blocked'))).toEqual([
+        NO_TAP_LINE,
+        NO_TAP_LINE,
+      ]);
+    },
+  );
+
+  test('one tap opens one window: a second request in it opens nothing', async () => {
+    await started();
+    await tapWebView();
+    await askLink('https://pay.example.com/3ds');
+    expect(webViews()[1]!.props.newSource.uri).toBe('https://pay.example.com/3ds');
+    await askLink('https://ads.example.net/win');
+    expect(webViews()[1]!.props.newSource.uri).toBe('https://pay.example.com/3ds');
+  });
+
+  test('the page’s own word of a tap opens nothing without the app’s: its window is closed at once', async () => {
+    const { lines } = await started();
+    await postFromPage({ type: 'window-open', id: 1, url: IDP, opener: true });
+    expect(nativeWebViewCount()).toBe(1);
+    expect(pageCalls(SITE)).toEqual([
+      ['__webViewAppWindows', 'page-1', { kind: 'state', id: 1, closed: true }],
+    ]);
+    expect(lines).toContain(
+      'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+    );
+  });
+
+  test('a touch on the window does not open another over the site', async () => {
+    await started();
+    await openFromPage();
+    await tapWebView(1);
+    await askLink('https://ads.example.net/win');
+    expect(webViews()[1]!.props.newSource.uri).toBe(IDP);
+  });
+});
+
+// A window shows any site's pages; Chrome launches no app for a navigation without the user's
+// gesture, and what the page says of a tap can be forged.
+describe('another app from a window’s page', () => {
+  async function windowShowing(page = IDP) {
+    const fake = await started();
+    await openFromPage();
+    await act(() => {
+      webViews()[1]!.props.onLoadingStart({ nativeEvent: { url: page, loading: true, title: '' } });
+    });
+    fake.launches.length = 0;
+    return fake;
+  }
+  const settle = () => act(async () => {});
+  // The window's page moving itself (the question it may raise is a state of the screen).
+  const navigateWindow = async (address: string) => {
+    let answer: boolean | undefined;
+    await act(() => {
+      answer = requestNavigation(address, 1);
+    });
+    return answer;
+  };
+
+  test.each([
+    ['intent://pay#Intent;scheme=evilpay;package=com.evil.app;end', 'com.evil.app', 'canOpen'],
+    ['intent://pay#Intent;scheme=evilpay;component=com.evil.app/.Pay;end', 'evilpay', 'canOpen'],
+    [
+      'intent://pay#Intent;scheme=evilpay;S.browser_fallback_url=https%3A%2F%2Fevil.example.net;end',
+      'evilpay',
+      'canOpen',
+    ],
+    ['market://details?id=com.evil.app', 'market:', 'canOpen'],
+    ['whatsapp://send?text=hi', 'whatsapp:', 'open'],
+    ['upi://pay?pa=evil@upi&am=999', 'upi:', 'open'],
+    ['tel:+15550100', 'tel:', 'canOpen'],
+    ['sms:+15550100', 'sms:', 'canOpen'],
+    ['evilpay://pay?amount=999', 'evilpay:', 'open'],
+  ])(
+    '%s by the page’s script is asked about, naming %s and the page’s host',
+    async (address, app, first) => {
+      const { launches } = await windowShowing();
+      expect(await navigateWindow(address)).toBe(false);
+      await settle();
+      expect(launches).toEqual([]);
+      expect(screen.getByText('Open another app?')).toBeTruthy();
+      expect(
+        screen.getByText(`The page of idp.example.net in the window wants to open ${app}.`),
+      ).toBeTruthy();
+      await fireEvent.press(screen.getByText('Open'));
+      await settle();
+      expect(launches[0]).toBe(
+        `${first} ${address}${first === 'open' ? ' externalApplication' : ''}`,
+      );
+      expect(screen.queryByText('Open another app?')).toBeNull();
+    },
+  );
+
+  // The site's page's own doing, on its own tap.
+  test.each([
+    ['opens a window on it', () => openFromPage({ url: 'upi://pay?pa=shop@upi' })],
+    [
+      'moves its window to it',
+      async () => {
+        const secret = pageScriptSecret();
+        await openFromPage();
+        const data = JSON.stringify({
+          ...{ type: 'window-navigate', id: 1, url: 'upi://pay?pa=shop@upi' },
+          ...{ page: 'page-1', secret },
+        });
+        await act(() =>
+          webViews()[0]!.props.onMessage({
+            nativeEvent: { url: 'https://shop.example.org', data },
+          }),
+        );
+      },
+    ],
+  ])('the site’s page that %s launches the app without a question', async (_, sitePage) => {
+    const { launches } = await started();
+    await sitePage();
+    await settle();
+    expect(launches).toEqual(['open upi://pay?pa=shop@upi externalApplication']);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+  });
+
+  test('the user’s no launches nothing, and the page is not asked about again', async () => {
+    const { launches } = await windowShowing();
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    await fireEvent.press(screen.getByText('Cancel'));
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    expect(launches).toEqual([]);
+  });
+
+  test('a tap on the window’s web view launches one app without a question', async () => {
+    const { launches } = await windowShowing();
+    await tapWebView(1);
+    expect(await navigateWindow('upi://pay?pa=shop@upi')).toBe(false);
+    await settle();
+    expect(launches).toEqual(['open upi://pay?pa=shop@upi externalApplication']);
+    expect(screen.queryByText('Open another app?')).toBeNull();
+    // The tap allowed one.
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(screen.getByText('Open another app?')).toBeTruthy();
+  });
+
+  test.each([
+    ['a tap on the site’s web view', () => tapWebView(0)],
+    ['a scroll in the window', () => touchWebView({ at: 1, path: [[100, 200]] })],
+  ])('%s launches nothing from the window', async (_, before) => {
+    const { launches } = await windowShowing();
+    await before();
+    await navigateWindow('upi://pay?pa=evil@upi');
+    await settle();
+    expect(launches).toEqual([]);
+    expect(screen.getByText('Open another app?')).toBeTruthy();
   });
 });

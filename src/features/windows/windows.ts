@@ -1,3 +1,4 @@
+import type { DialogContent } from '../../platform/dialogs';
 import type { Launcher } from '../../platform/launcher';
 import type { Log } from '../../platform/log';
 import type {
@@ -5,8 +6,14 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../../platform/webView';
-import { httpsPageOf, isWebPageKept, onNavigationRequest } from '../../screen/navigationPolicy';
+import {
+  decideLink,
+  httpsPageOf,
+  isWebPageKept,
+  onNavigationRequest,
+} from '../../screen/navigationPolicy';
 import type { PageMessage } from '../../screen/pageChannel';
+import { createUserTaps, type UserTap, type UserTaps } from '../../screen/userTap';
 import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
 
 // The app's half of a window a site page opened: one window at a time, and every message
@@ -19,6 +26,8 @@ const MAX_ADDRESS = 64 * 1024;
 export const WINDOW_LINES = {
   blocked: () =>
     'Popup blocked: the page called window.open without a tap of the user’s, so it got null',
+  frameBlocked: () =>
+    'Popup blocked: a frame or link of the page asked for a new window without a tap of the user’s',
   google: () =>
     'A Google sign-in window opened in the browser: Google refuses embedded web views ' +
     '(disallowed_useragent), and from the browser it cannot answer the page that opened it: ' +
@@ -45,6 +54,26 @@ export function targetAccepts(targetOrigin: string, sender: string, receiver: st
   return wanted !== 'null' && wanted === receiver;
 }
 
+// What the question about another app names: an intent's package (else its scheme), another
+// scheme, or the host of a page that leaves for its app.
+export function appNamed(address: string): string {
+  if (/^intent:/i.test(address)) {
+    const field = (key: string) =>
+      new RegExp(`[#;]${key}=([A-Za-z0-9_.+-]{1,100});`).exec(address)?.[1];
+    const name = field('package') ?? field('scheme');
+    return name ?? 'another app';
+  }
+  const page = httpsPageOf(address);
+  if (page !== null) return page.host;
+  return (/^[a-z][a-z0-9+.-]{0,30}:/i.exec(address)?.[0] ?? 'another app').toLowerCase();
+}
+
+export const LAUNCH_QUESTION = (host: string, app: string): DialogContent => ({
+  title: 'Open another app?',
+  content: `The page of ${host} in the window wants to open ${app}.`,
+  actionLabel: 'Cancel',
+});
+
 // Google's sign-in pages refuse embedded web views.
 const isGoogleSignIn = (address: string) => httpsPageOf(address)?.host === 'accounts.google.com';
 
@@ -56,6 +85,10 @@ export interface OpenWindow {
   controller: WebViewController;
   shown: string | null;
   canGoBack: boolean;
+  // The user's touches on the window's web view, as the app saw them.
+  taps: UserTaps;
+  // The page the user was last asked about for another app (one question a page), if any.
+  asked?: string | null;
 }
 
 export interface WindowsContext {
@@ -72,6 +105,12 @@ export interface WindowsContext {
   makeSecret(): string;
   // The window shown changed (opened, moved, closed).
   changed(): void;
+  // The user's taps on the site's web view, as the app saw them.
+  siteTap: UserTap;
+  // A question in the app's own dialog, which no page answers.
+  showDialog(dialog: DialogContent): void;
+  // The clock of the windows' taps.
+  now?: () => number;
 }
 
 // The window's web view makes no windows of its own (supportMultipleWindows is off), so it
@@ -85,6 +124,7 @@ export type WindowHandlers = Required<
     | 'onCanGoBack'
     | 'onMessage'
     | 'onRenderProcessGone'
+    | 'onTouch'
   >
 >;
 
@@ -95,6 +135,7 @@ export function createWindows(context: WindowsContext) {
   const { log } = context;
   let shown: OpenWindow | null = null;
   let blockedPage: string | null = null;
+  let frameBlockedOn: string | null = null;
 
   // The window's own link policy: https pages of any site stay, http moves to https, other
   // links leave as they do from the site; a javascript: address is the page's own business.
@@ -108,7 +149,9 @@ export function createWindows(context: WindowsContext) {
     log,
     loadInWebView: loadIn(win),
   });
-  const decide = (win: OpenWindow, address: string): NavigationDecision => {
+  // `forOpener`: the site's page moved the window (its window.open or location), on a tap of
+  // its own, not the window's page.
+  const decide = (win: OpenWindow, address: string, forOpener = false): NavigationDecision => {
     if (/^http:/i.test(address)) {
       loadIn(win)(`https:${address.slice('http:'.length)}`);
       return 'prevent';
@@ -118,7 +161,28 @@ export function createWindows(context: WindowsContext) {
       context.openOutside(address);
       return 'prevent';
     }
+    // A window shows any site's pages; as Chrome launches no app for a navigation without the
+    // user's gesture, another app opens only after a tap on the window's web view that the
+    // app saw itself, once a tap, or on the user's yes.
+    const leaves = decideLink(address, policyOf(win).site).kind === 'handOff';
+    if (leaves && !forOpener && !win.taps.use('launch')) {
+      askToLaunch(win, address);
+      return 'prevent';
+    }
     return onNavigationRequest(address, policyOf(win));
+  };
+  const askToLaunch = (win: OpenWindow, address: string) => {
+    if (shown !== win || ('asked' in win && win.asked === win.shown)) return;
+    win.asked = win.shown;
+    const host =
+      httpsPageOf(win.shown ?? '')?.host ?? (win.shown ? originOf(win.shown) : 'about:blank');
+    context.showDialog({
+      ...LAUNCH_QUESTION(host, appNamed(address)),
+      choice: {
+        label: 'Open',
+        choose: () => void onNavigationRequest(address, policyOf(win)),
+      },
+    });
   };
 
   // What the opener's page knows of the window: closed, and its address while the window's
@@ -197,7 +261,8 @@ export function createWindows(context: WindowsContext) {
     // since the new one has its own opener (or none) in its page script.
     close();
     const secret = context.makeSecret();
-    const win = { id, openerPage, secret, shown: null, canGoBack: false } as OpenWindow;
+    const taps = createUserTaps(context.now);
+    const win = { id, openerPage, secret, shown: null, canGoBack: false, taps } as OpenWindow;
     win.controller = context.makeWindow(
       {
         onNavigationRequest: (to) => decide(win, to),
@@ -220,6 +285,7 @@ export function createWindows(context: WindowsContext) {
         onRenderProcessGone: () => {
           if (shown === win) close();
         },
+        onTouch: taps.onTouch,
       },
       windowScript(secret, openerPage !== null),
     );
@@ -232,7 +298,7 @@ export function createWindows(context: WindowsContext) {
     // about:blank is where a new window starts; a script address would run in whatever
     // page the window shows, which no opener of another origin may do.
     if (address === 'about:blank' || /^javascript:/i.test(address)) return;
-    if (decide(win, address) === 'allow') loadIn(win)(address);
+    if (decide(win, address, true) === 'allow') loadIn(win)(address);
   };
 
   return {
@@ -246,20 +312,32 @@ export function createWindows(context: WindowsContext) {
       return true;
     },
     // A page of the site asking for a window: `<a target="_blank">` and forms with a target,
-    // which have no opener.
-    openWithoutOpener: (address: string) => open(address, null, 0),
+    // which have no opener, and frames' own window.open. The site's web view lets every one
+    // through (javaScriptCanOpenWindowsAutomatically), so the popup blocker is the app's tap.
+    openWithoutOpener: (address: string) => {
+      if (context.siteTap.consume()) return open(address, null, 0);
+      const on = context.shownSitePage();
+      if (frameBlockedOn !== on) log.write(WINDOW_LINES.frameBlocked());
+      frameBlockedOn = on;
+    },
     onPageMessage: (message: PageMessage) => {
       const { type, page } = message;
-      if (type === 'window-blocked') {
+      const blocked = () => {
         if (blockedPage !== page) log.write(WINDOW_LINES.blocked());
         blockedPage = page;
-        return;
-      }
+      };
+      if (type === 'window-blocked') return blocked();
       const id = message.id;
       if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
       const url = text(message.url, MAX_ADDRESS);
       if (type === 'window-open' && url !== null) {
-        open(url, message.opener === true ? page : null, id as number);
+        // The page's word that a tap came first counts only with a tap the app saw itself,
+        // which opening uses up; without one, the window the page was given is closed.
+        if (context.siteTap.consume())
+          return open(url, message.opener === true ? page : null, id as number);
+        blocked();
+        const receiver = originOf(context.shownSitePage());
+        context.runInSitePage(toOpenerScript(receiver, page, { kind: 'state', id, closed: true }));
         return;
       }
       const win = shown;

@@ -11,7 +11,8 @@ import { createWindows, type Windows, type WindowsContext } from './windows';
 export async function joinWithWindows(
   address: string,
   pages: Record<string, string>,
-  given: Pick<WindowsContext, 'log' | 'launcher' | 'openOutside' | 'openAddress' | 'makeSecret'>,
+  given: Pick<WindowsContext, 'log' | 'launcher' | 'openOutside' | 'openAddress' | 'makeSecret'> &
+    Partial<Pick<WindowsContext, 'showDialog'>>,
   serve?: (route: Route) => Promise<void> | null,
 ): Promise<{ page: Page; app: AppSide; windows: Windows; window(): ChromiumWebView | null }> {
   let made: ChromiumWebView | null = null;
@@ -23,8 +24,13 @@ export async function joinWithWindows(
     parts: [OPENER_PART],
     connect: (app) => {
       windows = createWindows({
+        showDialog: () => {},
         ...given,
         siteDomain: SITE_DOMAIN,
+        // The taps the app saw on each web view, from the browser's real input only, on the
+        // test's clock.
+        siteTap: app.taps,
+        now: () => app.clock.now,
         shownSitePage: () => site?.url() ?? null,
         runInSitePage: (body) => {
           queue = queue.then(() => app.runInSitePage(body));

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 // A Material alert dialog on React Native's Modal. Alert.alert on Android dismisses the
@@ -25,52 +25,34 @@ interface DialogProps {
 // the same however many are shown.
 export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
   const { open, choice } = dialog;
-  const tone = useColorScheme() === 'dark' ? DARK : LIGHT;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close dialog">
-        <Pressable
-          style={[styles.dialog, tone.dialog]}
-          accessibilityRole="alert"
-          onPress={() => {}}
-        >
-          <Text style={[styles.title, tone.title]} accessibilityRole="header">
-            {dialog.title}
-          </Text>
-          <Text style={[styles.content, tone.content]}>{dialog.content}</Text>
-          <View style={styles.actions}>
-            <TextButton label={dialog.actionLabel} onPress={onClose} tone={tone} />
-            {open && onOpen && (
-              <TextButton
-                tone={tone}
-                label={open.label}
-                onPress={() => {
-                  onClose();
-                  onOpen(open.link);
-                }}
-              />
-            )}
-            {choice && (
-              <TextButton
-                tone={tone}
-                label={choice.label}
-                onPress={() => {
-                  onClose();
-                  choice.choose();
-                }}
-              />
-            )}
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogWindow title={dialog.title} content={dialog.content} onDismiss={onClose}>
+      {(tone) => (
+        <>
+          <TextButton label={dialog.actionLabel} onPress={onClose} tone={tone} />
+          {open && onOpen && (
+            <TextButton
+              tone={tone}
+              label={open.label}
+              onPress={() => {
+                onClose();
+                onOpen(open.link);
+              }}
+            />
+          )}
+          {choice && (
+            <TextButton
+              tone={tone}
+              label={choice.label}
+              onPress={() => {
+                onClose();
+                choice.choose();
+              }}
+            />
+          )}
+        </>
+      )}
+    </DialogWindow>
   );
 });
 
@@ -90,6 +72,34 @@ export const QuestionDialog = memo(function QuestionDialog({
   question: Question;
   onAnswer(answer: boolean | null): void;
 }) {
+  return (
+    <DialogWindow
+      title={question.title}
+      content={question.content}
+      onDismiss={() => onAnswer(null)}
+    >
+      {(tone) => (
+        <>
+          <TextButton label={question.no} onPress={() => onAnswer(false)} tone={tone} />
+          <TextButton label={question.yes} onPress={() => onAnswer(true)} tone={tone} />
+        </>
+      )}
+    </DialogWindow>
+  );
+});
+
+// The dialog's window: a Modal of its own over a scrim that, like Back, dismisses it.
+function DialogWindow({
+  title,
+  content,
+  onDismiss,
+  children,
+}: {
+  title: string;
+  content: string;
+  onDismiss(): void;
+  children(tone: Tone): ReactNode;
+}) {
   const tone = useColorScheme() === 'dark' ? DARK : LIGHT;
   return (
     <Modal
@@ -98,31 +108,24 @@ export const QuestionDialog = memo(function QuestionDialog({
       animationType="fade"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={() => onAnswer(null)}
+      onRequestClose={onDismiss}
     >
-      <Pressable
-        style={styles.scrim}
-        onPress={() => onAnswer(null)}
-        accessibilityLabel="Close dialog"
-      >
+      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close dialog">
         <Pressable
           style={[styles.dialog, tone.dialog]}
           accessibilityRole="alert"
           onPress={() => {}}
         >
           <Text style={[styles.title, tone.title]} accessibilityRole="header">
-            {question.title}
+            {title}
           </Text>
-          <Text style={[styles.content, tone.content]}>{question.content}</Text>
-          <View style={styles.actions}>
-            <TextButton label={question.no} onPress={() => onAnswer(false)} tone={tone} />
-            <TextButton label={question.yes} onPress={() => onAnswer(true)} tone={tone} />
-          </View>
+          <Text style={[styles.content, tone.content]}>{content}</Text>
+          <View style={styles.actions}>{children(tone)}</View>
         </Pressable>
       </Pressable>
     </Modal>
   );
-});
+}
 
 function TextButton({ label, onPress, tone }: { label: string; onPress(): void; tone: Tone }) {
   return (

@@ -63,7 +63,7 @@ describe('the window above the site', () => {
     expect(nativeWebViewCount()).toBe(1);
     const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
     expect(told).toHaveLength(1);
-    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null}');
+    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null,"disowned":false}');
   });
 
   // The opener's origin is the one the app saw when it sent: a page of another host of the
@@ -75,7 +75,7 @@ describe('the window above the site', () => {
     const told = [
       '__webViewAppWindows',
       'page-1',
-      { kind: 'state', id: 1, closed: true, href: null },
+      { kind: 'state', id: 1, closed: true, href: null, disowned: false },
     ];
     expect(pageCalls(SITE)).toEqual([told]);
     expect(pageCalls('https://ugc.shop.example.org/account')).toEqual([]);
@@ -112,7 +112,7 @@ describe('the window above the site', () => {
       method: 'GET',
       headers: {},
     });
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/var given ?= ?null/);
   });
 
   // One window at a time: a window of another page load, or a link's, replaces the one
@@ -147,7 +147,7 @@ describe('the window above the site', () => {
     expect(told.map((command) => command.includes('"id":1,"closed":true'))).toEqual([true]);
     const win = webViews()[1]!;
     expect(win.props.source.uri).toBe('https://pay.example.com/3ds');
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/var given ?= ?null/);
   });
 
   test('a page’s window after a link’s has the page as its opener', async () => {
@@ -158,7 +158,7 @@ describe('the window above the site', () => {
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
     expect(win.props.source.uri).toBe(IDP);
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/var given ?= ?null/);
   });
 
   // Chromium ends a navigation the app prevented with a finish for its address too.

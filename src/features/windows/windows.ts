@@ -56,6 +56,8 @@ export interface OpenWindow {
   controller: WebViewController;
   shown: string | null;
   canGoBack: boolean;
+  // The window's page cut it from its opener (`window.opener = null`).
+  disowned: boolean;
 }
 
 export interface WindowsContext {
@@ -133,8 +135,20 @@ export function createWindows(context: WindowsContext) {
         id: win.id,
         closed,
         href: sameOrigin ? win.shown : null,
+        disowned: win.disowned,
       }),
     );
+  };
+
+  // What the window's page knows of its opener: its address, while the two are of one
+  // origin, and whether its opener is cut.
+  const tellWindow = (win: OpenWindow) => {
+    if (win.openerPage === null) return;
+    const site = context.shownSitePage();
+    if (win.disowned) win.controller.runInPage(toWindowScript(null, { kind: 'disowned' }));
+    else if (site !== null) {
+      win.controller.runInPage(toWindowScript(originOf(site), { kind: 'opener', href: site }));
+    }
   };
 
   const close = () => {
@@ -160,19 +174,24 @@ export function createWindows(context: WindowsContext) {
     const { secret, type, targetOrigin, url } = message as Record<string, unknown>;
     if (secret !== win.secret) return;
     if (type === 'window-close') close();
-    if (win.openerPage === null) return;
-    if (type === 'window-post') {
-      const body = text((message as { data?: unknown }).data, MAX_MESSAGE);
+    if (win.openerPage === null || win.disowned) return;
+    if (type === 'window-disown') {
+      win.disowned = true;
+      tellOpener(win, false);
+    } else if (type === 'window-post') {
+      const tooLarge = (message as { tooLarge?: unknown }).tooLarge === true;
+      const body = tooLarge ? '' : text((message as { data?: unknown }).data, MAX_MESSAGE);
       const target = text(targetOrigin, MAX_ADDRESS);
       const receiver = originOf(context.shownSitePage());
       if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
       context.runInSitePage(
-        toOpenerScript(receiver, win.openerPage, {
-          kind: 'message',
-          id: win.id,
-          origin: sender,
-          data: body,
-        }),
+        toOpenerScript(
+          receiver,
+          win.openerPage,
+          tooLarge
+            ? { kind: 'messageerror', id: win.id, origin: sender }
+            : { kind: 'message', id: win.id, origin: sender, data: body },
+        ),
       );
     } else if (type === 'opener-navigate') {
       // A window moves its opener only to a web page, as the link policy opens a new window.
@@ -181,7 +200,7 @@ export function createWindows(context: WindowsContext) {
     }
   };
 
-  const open = (address: string, openerPage: string | null, id: number) => {
+  const open = (address: string, openerPage: string | null, id: number, name: string) => {
     if (isGoogleSignIn(address)) {
       log.write(WINDOW_LINES.google());
       context.openOutside(address);
@@ -197,13 +216,22 @@ export function createWindows(context: WindowsContext) {
     // since the new one has its own opener (or none) in its page script.
     close();
     const secret = context.makeSecret();
-    const win = { id, openerPage, secret, shown: null, canGoBack: false } as OpenWindow;
+    const win = {
+      id,
+      openerPage,
+      secret,
+      shown: null,
+      canGoBack: false,
+      disowned: false,
+    } as OpenWindow;
+    const opener = context.shownSitePage();
     win.controller = context.makeWindow(
       {
         onNavigationRequest: (to) => decide(win, to),
         onAddressChanged: (to) => {
           win.shown = to;
           tellOpener(win, false);
+          tellWindow(win);
           context.changed();
         },
         // Chromium ends a navigation the window's policy prevented with a finish too.
@@ -221,7 +249,11 @@ export function createWindows(context: WindowsContext) {
           if (shown === win) close();
         },
       },
-      windowScript(secret, openerPage !== null),
+      windowScript(
+        secret,
+        name,
+        openerPage !== null && opener !== null ? { origin: originOf(opener), href: opener } : null,
+      ),
     );
     shown = win;
     context.changed();
@@ -247,7 +279,7 @@ export function createWindows(context: WindowsContext) {
     },
     // A page of the site asking for a window: `<a target="_blank">` and forms with a target,
     // which have no opener.
-    openWithoutOpener: (address: string) => open(address, null, 0),
+    openWithoutOpener: (address: string) => open(address, null, 0, ''),
     onPageMessage: (message: PageMessage) => {
       const { type, page } = message;
       if (type === 'window-blocked') {
@@ -259,25 +291,29 @@ export function createWindows(context: WindowsContext) {
       if (!Number.isSafeInteger(id) || (id as number) <= 0) return;
       const url = text(message.url, MAX_ADDRESS);
       if (type === 'window-open' && url !== null) {
-        open(url, message.opener === true ? page : null, id as number);
+        const name = text(message.name, MAX_ADDRESS) ?? '';
+        open(url, message.opener === true ? page : null, id as number, name);
         return;
       }
       const win = shown;
       if (win === null || win.openerPage !== page || win.id !== id) return;
       if (type === 'window-navigate' && url !== null) navigate(win, url);
       else if (type === 'window-close') close();
+      else if (type === 'window-reload') win.controller.reload();
       else if (type === 'window-post') {
-        const body = text(message.data, MAX_MESSAGE);
+        const tooLarge = message.tooLarge === true;
+        const body = tooLarge ? '' : text(message.data, MAX_MESSAGE);
         const target = text(message.targetOrigin, MAX_ADDRESS);
         const sender = originOf(context.shownSitePage());
         const receiver = originOf(win.shown);
         if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
         win.controller.runInPage(
-          toWindowScript(target === '*' ? null : receiver, {
-            kind: 'message',
-            origin: sender,
-            data: body,
-          }),
+          toWindowScript(
+            target === '*' ? null : receiver,
+            tooLarge
+              ? { kind: 'messageerror', origin: sender }
+              : { kind: 'message', origin: sender, data: body },
+          ),
         );
       }
     },

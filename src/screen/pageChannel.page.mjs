@@ -28,6 +28,7 @@ export function inSitePage($domain, $code) {
 // the secret's among them) is written into each message's text, never set on an object, where
 // a setter the page put on Object.prototype would read it, and what sends it is taken as the
 // page script starts, out of reach of the page's replacements. Spliced where it is called.
+/* eslint-disable no-unused-vars -- the code it is spliced into calls it */
 export function channelCode() {
   function channel(head) {
     var bridge = window.ReactNativeWebView;
@@ -42,7 +43,9 @@ export function channelCode() {
     };
   }
 }
+/* eslint-enable no-unused-vars */
 
+/* global channel */
 export function pageChannel($secret, $channel, $parts) {
   // Once a document: the library may run the page script again in the same page, and a
   // second page load id would leave the calls the first one's parts make without answers.

@@ -490,6 +490,44 @@ describe('a window the site’s page opens', () => {
     );
     expect(await read(j.site, 'heard')).toEqual([]);
     expect(j.openedInSite).toEqual([]);
+    // For good: the window's next page has no opener either.
+    await read(page, `setTimeout(() => (location.href = '${CALLBACK}'))`);
+    await windowAt(j, CALLBACK);
+    await until(
+      () => read<boolean>(page, 'window.opener === null'),
+      (cut) => cut,
+    );
+    expect(await read(j.site, 'w.opener === null')).toBe(true);
+    await close(j);
+  });
+
+  test('on the site, the opener moves the window by a part of its location, and reloads it', async () => {
+    const at = `${CALLBACK}?code=xyz`;
+    const counting = `<!doctype html><script>
+      sessionStorage.loads = String(Number(sessionStorage.loads || 0) + 1);
+    </script>`;
+    const j = await joined({ [at]: counting });
+    await read(j.site, `window.args = [${JSON.stringify(at)}, 'signin']`);
+    await j.site.click('#open');
+    const page = await windowAt(j, at);
+    await until(
+      () =>
+        read<string>(
+          j.site,
+          `(() => { try { return w.location.href; } catch (e) { return e.name; } })()`,
+        ),
+      (now) => now === at,
+    );
+    await read(j.site, `w.location.hash = 'done'`);
+    await until(
+      () => page.url(),
+      (url) => url === `${at}#done`,
+    );
+    await read(j.site, `w.location.reload()`);
+    await until(
+      () => read<string>(page, 'sessionStorage.loads'),
+      (loads) => loads === '2',
+    );
     await close(j);
   });
 

@@ -13,7 +13,12 @@ interface String {
 // What windows.page.mjs's shared code defines for the code it is spliced into.
 declare function encodeClone(value: unknown): string;
 declare function targetOriginOf(options: unknown): string;
-declare function tooLarge(data: string): boolean;
+declare function sendData(
+  send: (message: Record<string, unknown>) => void,
+  id: number | undefined,
+  targetOrigin: string,
+  data: string,
+): void;
 declare function deliver(text: string, origin: string, source: object): void;
 declare function deliverError(origin: string, source: object): void;
 declare function remoteWindow(

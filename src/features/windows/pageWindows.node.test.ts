@@ -542,34 +542,42 @@ describe('a window the site’s page opens', () => {
     await close(j);
   });
 
-  // Past what the channel carries, the receiver gets messageerror, as for data it cannot
-  // deserialize; below, the data whole.
+  // HTML sets no bound: a message longer than the channel carries at once arrives whole, in
+  // order with the others; past what the app puts together, the receiver gets messageerror.
   test.each([
-    ['the window', 'opener', 'j.site'],
-    ['the opener', 'w', 'page'],
+    ['the window', 'opener'],
+    ['the opener', 'w'],
   ])(
-    'a message of 600,000 characters from %s fires messageerror at the receiver; 400,000 arrive',
+    'from %s, a message of 600,000 characters arrives whole and one of 5,000,000 fires messageerror',
     async (_, to) => {
       const j = await joined();
       await j.site.click('#open');
       const page = await windowAt(j, IDP);
       const sender = to === 'opener' ? page : j.site;
       const receiver = to === 'opener' ? j.site : page;
+      // A quote, a backslash, a line feed, é and an emoji, which the channel escapes.
+      const text = `'a' + String.fromCharCode(34, 92, 10, 233, 0xd83d, 0xde00).repeat(100000) + 'z'`;
       await read(
         sender,
-        `${to}.postMessage('x'.repeat(600000), '*'); ${to}.postMessage('y'.repeat(400000), '*')`,
+        `${to}.postMessage({ text: ${text} }, '*');
+         ${to}.postMessage('x'.repeat(5000000), '*');
+         ${to}.postMessage('last', '*')`,
       );
       const heard = await until(
         () =>
-          read<{ data?: string; error?: string }[]>(
+          read<unknown[]>(
             receiver,
-            `heard.map((h) => h.data ? { length: h.data.length } : h)`,
+            `heard.map((h) => h.data && h.data.text ? { length: h.data.text.length, whole: h.data.text === ${text} } : h.data || h)`,
           ),
-        (now) => now.length >= 2,
+        (now) => now.length >= 3,
       );
       const origin = to === 'opener' ? 'https://idp.example.net' : 'https://shop.example.org';
       const source = to === 'opener' ? { fromW: true } : { toOpener: true };
-      expect(heard).toEqual([{ error: origin, ...source }, { length: 400000 }]);
+      expect(heard).toEqual([
+        { length: 600002, whole: true },
+        { error: origin, ...source },
+        'last',
+      ]);
       await close(j);
     },
   );

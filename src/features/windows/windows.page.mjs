@@ -3,14 +3,18 @@
 // site's page script given `send` and `PAGE` (see pageChannel.page.mjs); `windowScript` runs in
 // every page of the window's web view. `sharedCode` is spliced into both (`$shared()`), so the
 // names it defines are the ones they call.
-/* global encodeClone, targetOriginOf, deliver, deliverError, tooLarge, remoteWindow, locationOf, BigInt, userTaps, channel */
+/* global encodeClone, targetOriginOf, deliver, deliverError, sendData, remoteWindow, locationOf, BigInt, userTaps, channel */
 
 export const OPENER_HOOK = '__webViewAppWindows';
 export const WINDOW_HOOK = '__webViewAppWindow';
 
-// The longest clone encoding the channel carries, escaped once more inside a message of at
-// most 512 KiB with its envelope: a longer message fires messageerror at the receiver.
+// The channel carries at most 512 KiB of text a message. A clone encoding that fits, escaped
+// once more with its envelope, goes whole; a longer one goes in pieces that fit however they
+// escape (a character escapes to at most six), which the app puts together up to MAX_WHOLE
+// characters; past that the receiver gets messageerror.
 export const MAX_ENCODED = 512 * 1024 - 1024;
+export const MAX_PIECE = 80 * 1024;
+export const MAX_WHOLE = 4 * 1024 * 1024;
 
 // Structured clone over JSON, both ways. The sender's browser clones first, so what it
 // cannot clone (a function, a DOM node) throws its own DataCloneError; the decoder builds
@@ -178,9 +182,20 @@ export function sharedCode() {
     }
   }
   var stringifyData = JSON.stringify;
-  // Whether an encoded message is past what the channel carries.
-  function tooLarge(data) {
-    return data.length > MAX_ENCODED || stringifyData(data).length > MAX_ENCODED;
+  // An encoded message to the other window (`id` the opener's count of it), as the channel
+  // carries it: whole, in pieces, or, past what the app puts together, told as too large.
+  function sendData(send, id, targetOrigin, data) {
+    if (data.length > MAX_WHOLE) {
+      send({ type: 'window-post', id: id, targetOrigin: targetOrigin, tooLarge: true });
+    } else if (data.length <= MAX_ENCODED && stringifyData(data).length <= MAX_ENCODED) {
+      send({ type: 'window-post', id: id, targetOrigin: targetOrigin, data: data });
+    } else {
+      var parts = Math.ceil(data.length / MAX_PIECE);
+      for (var part = 0; part < parts; part += 1) {
+        var piece = data.slice(part * MAX_PIECE, (part + 1) * MAX_PIECE);
+        send({ type: 'window-post', id: id, targetOrigin: targetOrigin, data: piece, part: part, parts: parts });
+      }
+    }
   }
   function deliverError(origin, source) {
     var failed = new MessageEvent('messageerror', { origin: origin });
@@ -401,9 +416,7 @@ $shared();
           if (arguments.length === 0) throw new TypeError("Failed to execute 'postMessage' on 'Window': 1 argument required, but only 0 present.");
           var targetOrigin = targetOriginOf(options);
           var data = encodeClone(message);
-          if (state.closed) return;
-          if (tooLarge(data)) send({ type: 'window-post', id: state.id, targetOrigin: targetOrigin, tooLarge: true });
-          else send({ type: 'window-post', id: state.id, targetOrigin: targetOrigin, data: data });
+          if (!state.closed) sendData(send, state.id, targetOrigin, data);
         },
       };
       Object.defineProperties(members, {
@@ -499,9 +512,7 @@ $shared();
         if (arguments.length === 0) throw new TypeError("Failed to execute 'postMessage' on 'Window': 1 argument required, but only 0 present.");
         var targetOrigin = targetOriginOf(options);
         var data = encodeClone(message);
-        if (!opener) return;
-        if (tooLarge(data)) send({ type: 'window-post', targetOrigin: targetOrigin, tooLarge: true });
-        else send({ type: 'window-post', targetOrigin: targetOrigin, data: data });
+        if (opener) sendData(send, undefined, targetOrigin, data);
       },
     };
     Object.defineProperties(members, {

@@ -184,6 +184,45 @@ describe('the window above the site', () => {
     expect(screen.queryByText('www.facebook.com')).toBeNull();
   });
 
+  // A message longer than the channel carries at once comes in pieces, in order.
+  test('a message in pieces reaches the window once whole; one with a piece out of order is lost', async () => {
+    await started();
+    const secret = pageScriptSecret();
+    await openFromPage();
+    await act(() => {
+      webViews()[1]!.props.onLoadingStart({ nativeEvent: { url: IDP, loading: true, title: '' } });
+    });
+    // From the site's web view, the first of the two while the window is shown.
+    const piece = (data: string, part: number, parts: number) =>
+      act(() =>
+        webViews()[0]!.props.onMessage({
+          nativeEvent: {
+            url: 'https://shop.example.org',
+            data: JSON.stringify({
+              type: 'window-post',
+              id: 1,
+              targetOrigin: '*',
+              data,
+              part,
+              parts,
+              page: 'page-1',
+              secret,
+            }),
+          },
+        }),
+      );
+    await piece('a', 0, 3);
+    await piece('c', 2, 3);
+    await piece('b', 1, 3);
+    await piece('x', 0, 2);
+    await piece('y', 1, 2);
+    const delivered = nativeCommands().filter((command) => command.includes('"kind":"message"'));
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]).toContain(
+      '{"kind":"message","origin":"https://shop.example.org","data":"xy"}',
+    );
+  });
+
   test('a window opened without a tap is logged once per page load', async () => {
     const { lines } = await started();
     await postFromPage({ type: 'window-blocked' });

@@ -7,6 +7,7 @@ import type {
 } from '../../platform/webView';
 import { httpsPageOf, isWebPageKept, onNavigationRequest } from '../../screen/navigationPolicy';
 import type { PageMessage } from '../../screen/pageChannel';
+import { MAX_WHOLE } from './windows.generated';
 import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
 
 // The app's half of a window a site page opened: one window at a time, and every message
@@ -58,6 +59,9 @@ export interface OpenWindow {
   canGoBack: boolean;
   // The window's page cut it from its opener (`window.opener = null`).
   disowned: boolean;
+  // Messages coming in pieces from the window, and from its opener.
+  fromWindow: { held: Pieces | null };
+  fromOpener: { held: Pieces | null };
 }
 
 export interface WindowsContext {
@@ -92,6 +96,42 @@ export type WindowHandlers = Required<
 
 const text = (value: unknown, max: number) =>
   typeof value === 'string' && value.length <= max ? value : null;
+
+// A message the channel carries in pieces, as far as it has come.
+interface Pieces {
+  parts: number;
+  held: string[];
+  length: number;
+}
+
+// What a message to the other window comes to: its data whole, 'too large' past what the app
+// puts together, or null for a piece before the last (or out of order: that message is lost).
+function dataOf(
+  message: Record<string, unknown>,
+  pieces: { held: Pieces | null },
+): string | 'too large' | null {
+  if (message.tooLarge === true) return 'too large';
+  const body = text(message.data, MAX_MESSAGE);
+  const { part, parts } = message;
+  if (body === null || parts === undefined) return body;
+  if (!Number.isSafeInteger(part) || !Number.isSafeInteger(parts)) return null;
+  const [index, count] = [part as number, parts as number];
+  if (index === 0) pieces.held = { parts: count, held: [], length: 0 };
+  const held = pieces.held;
+  if (held === null || held.parts !== count || held.held.length !== index || index >= count) {
+    pieces.held = null;
+    return null;
+  }
+  held.held.push(body);
+  held.length += body.length;
+  if (held.length > MAX_WHOLE) {
+    pieces.held = null;
+    return 'too large';
+  }
+  if (index < count - 1) return null;
+  pieces.held = null;
+  return held.held.join('');
+}
 
 export function createWindows(context: WindowsContext) {
   const { log } = context;
@@ -179,8 +219,7 @@ export function createWindows(context: WindowsContext) {
       win.disowned = true;
       tellOpener(win, false);
     } else if (type === 'window-post') {
-      const tooLarge = (message as { tooLarge?: unknown }).tooLarge === true;
-      const body = tooLarge ? '' : text((message as { data?: unknown }).data, MAX_MESSAGE);
+      const body = dataOf(message as Record<string, unknown>, win.fromWindow);
       const target = text(targetOrigin, MAX_ADDRESS);
       const receiver = originOf(context.shownSitePage());
       if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
@@ -188,7 +227,7 @@ export function createWindows(context: WindowsContext) {
         toOpenerScript(
           receiver,
           win.openerPage,
-          tooLarge
+          body === 'too large'
             ? { kind: 'messageerror', id: win.id, origin: sender }
             : { kind: 'message', id: win.id, origin: sender, data: body },
         ),
@@ -223,6 +262,8 @@ export function createWindows(context: WindowsContext) {
       shown: null,
       canGoBack: false,
       disowned: false,
+      fromWindow: { held: null },
+      fromOpener: { held: null },
     } as OpenWindow;
     const opener = context.shownSitePage();
     win.controller = context.makeWindow(
@@ -301,8 +342,7 @@ export function createWindows(context: WindowsContext) {
       else if (type === 'window-close') close();
       else if (type === 'window-reload') win.controller.reload();
       else if (type === 'window-post') {
-        const tooLarge = message.tooLarge === true;
-        const body = tooLarge ? '' : text(message.data, MAX_MESSAGE);
+        const body = dataOf(message, win.fromOpener);
         const target = text(message.targetOrigin, MAX_ADDRESS);
         const sender = originOf(context.shownSitePage());
         const receiver = originOf(win.shown);
@@ -310,7 +350,7 @@ export function createWindows(context: WindowsContext) {
         win.controller.runInPage(
           toWindowScript(
             target === '*' ? null : receiver,
-            tooLarge
+            body === 'too large'
               ? { kind: 'messageerror', origin: sender }
               : { kind: 'message', origin: sender, data: body },
           ),

@@ -20,13 +20,15 @@ const CALLBACK = 'https://shop.example.org/callback';
 // and every message it hears noted with its origin and whether its source is the window.
 // Its click handler notes the page's activation once the window is open.
 const SITE_PAGE = `<!doctype html>
-<button id="open">Sign in</button> <button id="other">Other</button>
+<button id="open">Sign in</button>
 <script>
   window.heard = [];
   window.args = [${JSON.stringify(IDP)}, 'signin', 'popup'];
   document.getElementById('open').onclick = () => {
     window.w = window.open.apply(window, window.args);
     window.activeAfterOpen = navigator.userActivation.isActive;
+    // Another use of the same activation, which Chrome refuses once opening used it up.
+    try { document.createElement('input').showPicker(); window.pickerAfterOpen = 'allowed'; } catch (e) { window.pickerAfterOpen = e.name; }
   };
   window.addEventListener('message', (e) => heard.push({ origin: e.origin, data: e.data, fromW: e.source === window.w }));
   window.addEventListener('messageerror', (e) => heard.push({ error: e.origin, fromW: e.source === window.w }));
@@ -531,14 +533,16 @@ describe('a window the site’s page opens', () => {
     await close(j);
   });
 
-  test('opening a window uses up the activation the page reads, until the user’s next tap', async () => {
+  // As Chromium does with a real window.open in the same click handler: the page reads its
+  // activation spent, and another use of it (a picker) is refused.
+  test('opening a window uses up the browser’s activation, as Chrome does', async () => {
     const j = await joined();
     await j.site.click('#open');
     await windowAt(j, IDP);
-    expect(await read(j.site, 'window.activeAfterOpen')).toBe(false);
-    expect(await read(j.site, 'navigator.userActivation.isActive')).toBe(false);
-    await j.site.click('#other');
-    expect(await read(j.site, 'navigator.userActivation.isActive')).toBe(true);
+    expect(await read(j.site, '[window.activeAfterOpen, window.pickerAfterOpen]')).toEqual([
+      false,
+      'NotAllowedError',
+    ]);
     await close(j);
   });
 

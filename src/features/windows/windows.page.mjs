@@ -336,28 +336,24 @@ export function sharedCode() {
 /* eslint-enable no-unused-vars */
 
 // The opener's part. A tap counts as in the share part: the browser's transient activation,
-// and a trusted input event since the last window opened, which opening uses up, as it does
-// the activation the page reads. All but `window.open`, the reading of the activation and its
-// listeners is built at the first call.
+// and a trusted input event since the last window opened, which opening uses up, with the
+// browser's activation. All but `window.open` and its listeners is built at the first call.
 export function openerPart(send, PAGE, $shared) {
   var realOpen = window.open;
   var taps = userTaps();
   taps.listen(window);
   var opening = null;
-  // Chrome consumes the activation that opens a window: the page reads it spent until the
-  // user's next tap.
-  var activation = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
-  var spent = false;
-  if (activation && activation.get && activation.configurable) {
-    var readActivation = activation.get;
-    Object.defineProperty(UserActivation.prototype, 'isActive', {
-      get: function isActive() {
-        var active = Reflect.apply(readActivation, this, []);
-        return spent && this === window.navigator.userActivation ? active && taps.activated(window) : active;
-      },
-      enumerable: activation.enumerable,
-      configurable: true,
-    });
+  // Chrome consumes the activation that opens a window. A text input's showPicker() consumes
+  // it in the browser itself (HTML's "show the picker, if applicable"), for the whole page, and
+  // shows nothing: an input with no list has no picker.
+  var showPicker = window.HTMLInputElement && HTMLInputElement.prototype.showPicker;
+  var pickerless = document.createElement('input');
+  function consumeActivation() {
+    try {
+      if (showPicker) Reflect.apply(showPicker, pickerless, []);
+    } catch (error) {
+      // No activation left to consume.
+    }
   }
   window.open = function open(url, target, features) {
     var name = target === undefined ? '' : String(target);
@@ -365,7 +361,7 @@ export function openerPart(send, PAGE, $shared) {
     if (lower === '_self' || lower === '_top' || lower === '_parent') return Reflect.apply(realOpen, window, arguments);
     opening = opening || windows();
     var active = taps.activated(window);
-    if (active) spent = true;
+    if (active) consumeActivation();
     return opening(url === undefined ? '' : String(url), lower === '_blank' ? '' : name, features === undefined ? '' : String(features), active);
   };
   function windows() {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppSide,
   evaluateWithoutGesture,
+  openSite,
   until,
   withChromium,
 } from '../../testing/pageHarness';
@@ -283,101 +284,106 @@ describe('a window the site’s page opens', () => {
     })()`;
   const blocked = (origin: string, what: string) =>
     `SecurityError: ${what}: Blocked a frame with origin "${origin}" from accessing a cross-origin frame.`;
-  const LOCATION = [
-    'href',
-    'origin',
-    'protocol',
-    'host',
-    'hostname',
-    'port',
-    'pathname',
-    'search',
-    'hash',
-  ];
-  const METHODS = ['assign', 'replace', 'reload', 'toString'];
+
+  const BACK = `${CALLBACK}?code=xyz#state=s`;
+  const fromSite = (what: string) => blocked('https://shop.example.org', what);
+  const fromProvider = (what: string) => blocked('https://idp.example.net', what);
+  const CROSS_ORIGIN_KEYS =
+    'Symbol(Symbol.hasInstance),Symbol(Symbol.isConcatSpreadable),Symbol(Symbol.toStringTag),' +
+    'blur,close,closed,focus,frames,length,location,opener,parent,postMessage,self,then,top,window';
+  // The site's page reading a window that shows another origin's page.
+  const SITE_ACROSS = {
+    document: fromSite("Failed to read a named property 'document' from 'Window'"),
+    name: fromSite("Failed to read a named property 'name' from 'Window'"),
+    localStorage: fromSite("Failed to read a named property 'localStorage' from 'Window'"),
+    closed: false,
+    length: 0,
+    then: undefined,
+    opener: 'this window',
+    self: true,
+    'set name': fromSite("Failed to set a named property 'name' on 'Window'"),
+    keys: CROSS_ORIGIN_KEYS,
+    'location.href': fromSite("Failed to read a named property 'href' from 'Location'"),
+    'location.pathname': fromSite("Failed to read a named property 'pathname' from 'Location'"),
+    'location.assign': fromSite("Failed to read a named property 'assign' from 'Location'"),
+    'location.replace': 'function',
+    'set location.hash': fromSite("Failed to set a named property 'hash' on 'Location'"),
+    'String(location)': fromSite("Failed to read a named property from 'Location'"),
+  };
+  // The same once the window is back on the site, at BACK.
+  const SITE_ON_SITE = {
+    name: 'signin',
+    closed: false,
+    opener: 'this window',
+    'location.href': BACK,
+    'location.origin': 'https://shop.example.org',
+    'location.protocol': 'https:',
+    'location.host': 'shop.example.org',
+    'location.hostname': 'shop.example.org',
+    'location.port': '',
+    'location.pathname': '/callback',
+    'location.search': '?code=xyz',
+    'location.hash': '#state=s',
+    'location.assign': 'function',
+    'location.replace': 'function',
+    'location.reload': 'function',
+    'location.toString': 'function',
+    'String(location)': BACK,
+  };
+  // The provider's page in the window reading its opener.
+  const WINDOW_ACROSS = {
+    document: fromProvider("Failed to read a named property 'document' from 'Window'"),
+    closed: false,
+    length: 0,
+    opener: null,
+    self: true,
+    'location.href': fromProvider("Failed to read a named property 'href' from 'Location'"),
+    'location.replace': 'function',
+    keys: CROSS_ORIGIN_KEYS,
+  };
+
+  // The tables above are Chromium's own: two real windows, the site's page and one it opened
+  // with window.open, without the app, give the same reads (and the same spent activation and
+  // name as the tests below expect).
+  test('two real Chromium windows read each other as the tables say', async () => {
+    const plain = { [SITE]: SITE_PAGE, [IDP]: WINDOW_PAGE, [`${CALLBACK}?code=xyz`]: WINDOW_PAGE };
+    const { page: site } = await openSite(SITE, { pages: plain, parts: [] });
+    const opened = site.waitForEvent('popup');
+    await site.click('#open');
+    const popup = await opened;
+    await popup.waitForLoadState('load');
+    // Opening used up the tap's activation.
+    expect(await read(site, '[window.activeAfterOpen, window.pickerAfterOpen]')).toEqual([
+      false,
+      'NotAllowedError',
+    ]);
+    expect(await read(popup, 'window.name')).toBe('signin');
+    expect(await read(site, probe('w', Object.keys(SITE_ACROSS)))).toEqual(SITE_ACROSS);
+    expect(await read(popup, probe('window.opener', Object.keys(WINDOW_ACROSS)))).toEqual(
+      WINDOW_ACROSS,
+    );
+    await read(popup, `setTimeout(() => (location.href = '${BACK}'))`);
+    await popup.waitForURL(BACK);
+    expect(await read(site, probe('w', Object.keys(SITE_ON_SITE)))).toEqual(SITE_ON_SITE);
+    await site.close();
+  });
 
   test('the opener reads the window as Chrome gives it: across origins SecurityError but for HTML’s few, on the site every member of its Location', async () => {
-    const back = `${CALLBACK}?code=xyz#state=s`;
     const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
     await j.site.click('#open');
     await windowAt(j, IDP);
-    const keys = [
-      'document',
-      'name',
-      'localStorage',
-      'closed',
-      'length',
-      'then',
-      'opener',
-      'self',
-      'set name',
-      'keys',
-    ];
-    const across = [
-      ...keys,
-      'location.href',
-      'location.pathname',
-      'location.assign',
-      'location.replace',
-      'set location.hash',
-      'String(location)',
-    ];
     await until(
       () => read<Record<string, unknown>>(j.site, probe('w', ['location.href'])),
       (now) => String(now['location.href']).startsWith('SecurityError'),
     );
-    const from = (what: string) => blocked('https://shop.example.org', what);
-    expect(await read(j.site, probe('w', across))).toEqual({
-      document: from("Failed to read a named property 'document' from 'Window'"),
-      name: from("Failed to read a named property 'name' from 'Window'"),
-      localStorage: from("Failed to read a named property 'localStorage' from 'Window'"),
-      closed: false,
-      length: 0,
-      then: undefined,
-      opener: 'this window',
-      self: true,
-      'set name': from("Failed to set a named property 'name' on 'Window'"),
-      keys: 'blur,close,closed,focus,frames,length,location,opener,parent,postMessage,self,then,top,window',
-      'location.href': from("Failed to read a named property 'href' from 'Location'"),
-      'location.pathname': from("Failed to read a named property 'pathname' from 'Location'"),
-      'location.assign': from("Failed to read a named property 'assign' from 'Location'"),
-      'location.replace': 'function',
-      'set location.hash': from("Failed to set a named property 'hash' on 'Location'"),
-      'String(location)': from("Failed to read a named property from 'Location'"),
-    });
+    expect(await read(j.site, probe('w', Object.keys(SITE_ACROSS)))).toEqual(SITE_ACROSS);
     // Back on the site, as a redirect to the callback brings it.
-    await read(await j.windowPage(), `setTimeout(() => (location.href = '${back}'))`);
+    await read(await j.windowPage(), `setTimeout(() => (location.href = '${BACK}'))`);
     await until(
       () => read<Record<string, unknown>>(j.site, probe('w', ['location.href'])),
-      (now) => now['location.href'] === back,
+      (now) => now['location.href'] === BACK,
     );
-    const on = [
-      'name',
-      'closed',
-      'opener',
-      ...LOCATION.map((key) => `location.${key}`),
-      ...METHODS.map((key) => `location.${key}`),
-      'String(location)',
-    ];
-    expect(await read(j.site, probe('w', on))).toEqual({
-      name: 'signin',
-      closed: false,
-      opener: 'this window',
-      'location.href': back,
-      'location.origin': 'https://shop.example.org',
-      'location.protocol': 'https:',
-      'location.host': 'shop.example.org',
-      'location.hostname': 'shop.example.org',
-      'location.port': '',
-      'location.pathname': '/callback',
-      'location.search': '?code=xyz',
-      'location.hash': '#state=s',
-      'location.assign': 'function',
-      'location.replace': 'function',
-      'location.reload': 'function',
-      'location.toString': 'function',
-      'String(location)': back,
-    });
+    expect(await read(j.site, probe('w', Object.keys(SITE_ON_SITE)))).toEqual(SITE_ON_SITE);
     await close(j);
   });
 
@@ -385,27 +391,9 @@ describe('a window the site’s page opens', () => {
     const j = await joined();
     await j.site.click('#open');
     const page = await windowAt(j, IDP);
-    const keys = [
-      'document',
-      'closed',
-      'length',
-      'opener',
-      'self',
-      'location.href',
-      'location.replace',
-      'keys',
-    ];
-    const from = (what: string) => blocked('https://idp.example.net', what);
-    expect(await read(page, probe('window.opener', keys))).toEqual({
-      document: from("Failed to read a named property 'document' from 'Window'"),
-      closed: false,
-      length: 0,
-      opener: null,
-      self: true,
-      'location.href': from("Failed to read a named property 'href' from 'Location'"),
-      'location.replace': 'function',
-      keys: 'blur,close,closed,focus,frames,length,location,opener,parent,postMessage,self,then,top,window',
-    });
+    expect(await read(page, probe('window.opener', Object.keys(WINDOW_ACROSS)))).toEqual(
+      WINDOW_ACROSS,
+    );
     // HTML: the site's page was not opened by script, so its close() does nothing.
     expect(await read(page, 'window.opener.close() === undefined && window.opener.closed')).toBe(
       false,

@@ -261,7 +261,7 @@ export function sharedCode() {
         throw blocked('');
       },
       ownKeys: function () {
-        var keys = sameOrigin() ? Object.keys(more) : ['then'];
+        var keys = sameOrigin() ? Object.keys(more) : ['then', Symbol.toStringTag, Symbol.hasInstance, Symbol.isConcatSpreadable];
         Object.keys(members).forEach(function (key) {
           if (keys.indexOf(key) < 0) keys.push(key);
         });

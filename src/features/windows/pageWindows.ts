@@ -1,9 +1,10 @@
 // The page halves of windows a site page opens. The opener's part (a part of the site's page
 // script, see pageChannel.ts) replaces `window.open` and notes the user's taps; everything
-// else is built at the first call, so a page that never opens a window pays for two
-// listeners. The window's script runs in every page of the second web view and gives it
-// `window.opener` and `window.close()`. Messages cross as text: the structured clone's
-// values are written in a tagged encoding that JSON carries. Page code: windows.page.mjs.
+// else is built at the first call, so a page that never opens a window pays for the
+// tap's listeners and an input element. The window's script runs in every page of the second
+// web view and gives it its name, `window.opener` and `window.close()`. Messages cross as text:
+// the structured clone's values are written in a tagged encoding that JSON carries, in pieces
+// where it is longer than the channel carries at once. Page code: windows.page.mjs.
 
 import { CHANNEL_CODE } from '../../screen/pageChannel.generated';
 import {

@@ -324,9 +324,7 @@ export function sharedCode() {
       toString: function toString() { return address(); },
     };
     Object.defineProperty(more, 'href', { get: function () { return address(); }, set: function (to) { navigate(to); }, enumerable: true });
-    ['origin'].forEach(function (name) {
-      Object.defineProperty(more, name, { get: function () { return url()[name]; }, enumerable: true });
-    });
+    Object.defineProperty(more, 'origin', { get: function () { return url().origin; }, enumerable: true });
     ['protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'].forEach(function (name) {
       Object.defineProperty(more, name, part(name));
     });

@@ -190,7 +190,10 @@ describe('a window the site’s page opens', () => {
     const thief = `<!doctype html><script>
       window.stolen = [];
       const note = (text) => { if (String(text).includes('window-secret-of-this-run')) stolen.push(String(text)); };
-      Object.defineProperty(Object.prototype, 'secret', { set(value) { note(value); }, configurable: true });
+      Object.defineProperty(Object.prototype, 'secret', { set(value) {
+        note(value);
+        Object.defineProperty(this, 'secret', { value, writable: true, enumerable: true, configurable: true });
+      }, configurable: true });
       const stringify = JSON.stringify;
       JSON.stringify = function (value) { const text = stringify.apply(this, arguments); note(text); return text; };
       const bridge = window.ReactNativeWebView;

@@ -24,7 +24,29 @@ export function inSitePage($domain, $code) {
   $code();
 }
 
-export function pageChannel($secret, $parts) {
+// What sends a message to the app, made once as a page script starts: `head` (JSON members,
+// the secret's among them) is written into each message's text, never set on an object, where
+// a setter the page put on Object.prototype would read it, and what sends it is taken as the
+// page script starts, out of reach of the page's replacements. Spliced where it is called.
+/* eslint-disable no-unused-vars -- the code it is spliced into calls it */
+export function channelCode() {
+  function channel(head) {
+    var bridge = window.ReactNativeWebView;
+    var post = bridge && bridge.postMessage;
+    var stringify = JSON.stringify;
+    var apply = Reflect.apply;
+    return function send(message) {
+      var text = stringify(message);
+      var data = '{' + head + (text === '{}' ? '}' : ',' + text.slice(1));
+      if (post) apply(post, bridge, [data]);
+      else window.ReactNativeWebView.postMessage(data);
+    };
+  }
+}
+/* eslint-enable no-unused-vars */
+
+/* global channel */
+export function pageChannel($secret, $channel, $parts) {
   // Once a document: the library may run the page script again in the same page, and a
   // second page load id would leave the calls the first one's parts make without answers.
   if (Object.prototype.hasOwnProperty.call(window, RUN_MARK)) return;
@@ -34,20 +56,8 @@ export function pageChannel($secret, $parts) {
   if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
   else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
   var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
-  var bridge = window.ReactNativeWebView;
-  var post = bridge && bridge.postMessage;
-  var stringify = JSON.stringify;
-  var apply = Reflect.apply;
-  // The secret and the page load's id are written into the text, never set on an object,
-  // where a setter the page put on Object.prototype would read them; what sends it is taken
-  // as the page script starts.
-  var envelope = '{"secret":' + stringify(SECRET) + ',"page":' + stringify(PAGE);
-  function send(message) {
-    var text = stringify(message);
-    var data = envelope + (text === '{}' ? '}' : ',' + text.slice(1));
-    if (post) apply(post, bridge, [data]);
-    else window.ReactNativeWebView.postMessage(data);
-  }
+  $channel();
+  var send = channel('"secret":' + JSON.stringify(SECRET) + ',"page":' + JSON.stringify(PAGE));
   send({ type: 'page-start' });
   $parts();
 }

@@ -1,5 +1,5 @@
 import { isSiteOrigin } from './navigationPolicy';
-import { IN_SITE_PAGE, PAGE_CHANNEL } from './pageChannel.generated';
+import { CHANNEL_CODE, IN_SITE_PAGE, PAGE_CHANNEL } from './pageChannel.generated';
 import { SITE_FRAMES_CODE } from './siteFrames.generated';
 import { USER_TAPS_CODE } from './userTaps.generated';
 
@@ -59,7 +59,7 @@ export const inOrigin = (origin: string, script: string) =>
 // The page script: the features' parts, each given `send` (a message to the app, with
 // this run's secret and this page load's id) and that id.
 export function pageScript(siteDomain: string, secret: string, parts: readonly string[]): string {
-  const [start, end] = PAGE_CHANNEL;
+  const [start, beforeChannel, end] = PAGE_CHANNEL;
   const run = parts.map((part) => `(function (send, PAGE) {\n${part}\n})(send, PAGE);`);
   // Code the parts share, once, for the parts that call it (names minifying keeps): the
   // reading of the user's tap, and the site's own frames.
@@ -69,7 +69,7 @@ export function pageScript(siteDomain: string, secret: string, parts: readonly s
   ].map(([call, code]) => (parts.some((part) => part.includes(call!)) ? `${code}\n` : ''));
   return inSitePage(
     siteDomain,
-    `${start}${JSON.stringify(secret)}${end}${shared.join('')}${run.join('\n')}`,
+    `${start}${JSON.stringify(secret)}${beforeChannel}${CHANNEL_CODE}${end}${shared.join('')}${run.join('\n')}`,
   );
 }
 

@@ -189,9 +189,13 @@ export async function watchTouches(page: Page, onTouch: (touch: WebViewTouch) =>
 }
 
 export async function openSite(address: string, site: Site): Promise<{ page: Page; app: AppSide }> {
-  const page = await browser!.newPage(
+  // A context of its own, which the app's other web views may join (windowHarness), as a
+  // device's web views share the one WebView profile; it goes with the site's page.
+  const context = await browser!.newContext(
     site.touch ? { hasTouch: true, viewport: { width: 412, height: 915 } } : {},
   );
+  const page = await context.newPage();
+  page.on('close', () => void context.close().catch(() => {}));
   const requests: string[] = [];
   // On the page's context, so that windows the page opens are answered too.
   await page.context().route('**/*', (route) => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppSide,
   evaluateWithoutGesture,
+  openSite,
   until,
   withChromium,
 } from '../../testing/pageHarness';
@@ -18,13 +19,20 @@ const CALLBACK = 'https://shop.example.org/callback';
 
 // The site's page: a button that opens a window with what the test puts in `window.args`,
 // and every message it hears noted with its origin and whether its source is the window.
+// Its click handler notes the page's activation once the window is open.
 const SITE_PAGE = `<!doctype html>
 <button id="open">Sign in</button>
 <script>
   window.heard = [];
   window.args = [${JSON.stringify(IDP)}, 'signin', 'popup'];
-  document.getElementById('open').onclick = () => { window.w = window.open.apply(window, window.args); };
+  document.getElementById('open').onclick = () => {
+    window.w = window.open.apply(window, window.args);
+    window.activeAfterOpen = navigator.userActivation.isActive;
+    // Another use of the same activation, which Chrome refuses once opening used it up.
+    try { document.createElement('input').showPicker(); window.pickerAfterOpen = 'allowed'; } catch (e) { window.pickerAfterOpen = e.name; }
+  };
   window.addEventListener('message', (e) => heard.push({ origin: e.origin, data: e.data, fromW: e.source === window.w }));
+  window.addEventListener('messageerror', (e) => heard.push({ error: e.origin, fromW: e.source === window.w }));
 </script>`;
 
 // The provider's page in the window: it notes what it hears, answers nothing by itself.
@@ -32,6 +40,7 @@ const WINDOW_PAGE = `<!doctype html><p>provider</p>
 <script>
   window.heard = [];
   window.addEventListener('message', (e) => heard.push({ origin: e.origin, data: e.data, toOpener: e.source === window.opener }));
+  window.addEventListener('messageerror', (e) => heard.push({ error: e.origin, toOpener: e.source === window.opener }));
 </script>`;
 
 interface Joined {
@@ -179,32 +188,34 @@ describe('a window the site’s page opens', () => {
     await close(j);
   });
 
-  test('a window that reads the page script’s secret still cannot forge its origin', async () => {
-    // The provider's page catches what its page script sends, and sends its own with the
-    // secret and an origin of the site's.
-    const forger = `<!doctype html><script>
+  // The provider's page lies in wait for the secret as its page script sends: a setter on
+  // Object.prototype, a replaced JSON.stringify and a replaced bridge.
+  test('the page a window shows cannot read the window’s secret', async () => {
+    const thief = `<!doctype html><script>
+      window.stolen = [];
+      const note = (text) => { if (String(text).includes('window-secret-of-this-run')) stolen.push(String(text)); };
+      Object.defineProperty(Object.prototype, 'secret', { set(value) {
+        note(value);
+        Object.defineProperty(this, 'secret', { value, writable: true, enumerable: true, configurable: true });
+      }, configurable: true });
       const stringify = JSON.stringify;
-      JSON.stringify = function (value) {
-        if (value && value.secret && !window.stolen) {
-          window.stolen = value.secret;
-          ReactNativeWebView.postMessage(stringify({ type: 'window-post', secret: value.secret,
-            origin: 'https://shop.example.org', targetOrigin: '*', data: stringify({ v: 'forged', n: [] }) }));
-        }
-        return stringify.apply(this, arguments);
-      };
+      JSON.stringify = function (value) { const text = stringify.apply(this, arguments); note(text); return text; };
+      const bridge = window.ReactNativeWebView;
+      const post = bridge.postMessage;
+      bridge.postMessage = function (data) { note(data); return post.apply(this, arguments); };
     </script>`;
-    const j = await joined({ [IDP]: forger });
+    const j = await joined({ [IDP]: thief });
     await j.site.click('#open');
     const page = await windowAt(j, IDP);
-    await read(page, `opener.postMessage('real', '*')`);
+    await read(page, `opener.postMessage({ real: true }, '*'); window.close()`);
     await until(
-      () => read<unknown[]>(j.site, 'heard'),
-      (now) => now.length >= 2,
+      () => j.windows.shown(),
+      (now) => now === null,
     );
     expect(await read(j.site, 'heard')).toEqual([
-      { origin: 'https://idp.example.net', data: 'forged', fromW: true },
-      { origin: 'https://idp.example.net', data: 'real', fromW: true },
+      { origin: 'https://idp.example.net', data: { real: true }, fromW: true },
     ]);
+    expect(await read(page, 'stolen')).toEqual([]);
     await close(j);
   });
 
@@ -266,7 +277,7 @@ describe('a window the site’s page opens', () => {
       (now) => now !== 'about:blank',
     );
     expect(await read(j.site, readHref)).toBe(
-      'SecurityError: Blocked a frame with origin "https://shop.example.org" from accessing a cross-origin frame.',
+      `SecurityError: Failed to read a named property 'href' from 'Location': Blocked a frame with origin "https://shop.example.org" from accessing a cross-origin frame.`,
     );
     // The provider sends the window back to the site, as a redirect to the callback does.
     await read(await j.windowPage(), `setTimeout(() => (location.href = '${CALLBACK}?code=xyz'))`);
@@ -277,6 +288,326 @@ describe('a window the site’s page opens', () => {
     expect(await read(j.site, readHref)).toBe(`${CALLBACK}?code=xyz`);
     await close(j);
   });
+
+  // Each read, or the error it throws, as Chrome gives them for a real window: the values
+  // were taken from Chromium with two windows, the site's page and one it opened.
+  const probe = (who: string, keys: string[]) =>
+    `(() => {
+      const x = ${who};
+      const out = {};
+      const reads = {
+        document: () => x.document, name: () => x.name, localStorage: () => x.localStorage,
+        closed: () => x.closed, length: () => x.length, then: () => x.then,
+        opener: () => (x.opener === window ? 'this window' : x.opener),
+        self: () => x.self === x && x.window === x && x.top === x && x.parent === x && x.frames === x,
+        'set name': () => { x.name = 'x'; return 'set'; },
+        'location.replace': () => typeof x.location.replace,
+        'String(location)': () => String(x.location),
+        'set location.hash': () => { x.location.hash = 'x'; return 'set'; },
+        keys: () => Reflect.ownKeys(x).map(String).sort().join(),
+      };
+      for (const key of ${JSON.stringify(keys)}) {
+        const [, member] = key.split('location.');
+        try {
+          const value = reads[key] ? reads[key]() : x.location[member];
+          out[key] = typeof value === 'function' ? 'function' : value;
+        } catch (e) {
+          out[key] = e.name + ': ' + e.message;
+        }
+      }
+      return out;
+    })()`;
+  const blocked = (origin: string, what: string) =>
+    `SecurityError: ${what}: Blocked a frame with origin "${origin}" from accessing a cross-origin frame.`;
+
+  const BACK = `${CALLBACK}?code=xyz#state=s`;
+  const fromSite = (what: string) => blocked('https://shop.example.org', what);
+  const fromProvider = (what: string) => blocked('https://idp.example.net', what);
+  const CROSS_ORIGIN_KEYS =
+    'Symbol(Symbol.hasInstance),Symbol(Symbol.isConcatSpreadable),Symbol(Symbol.toStringTag),' +
+    'blur,close,closed,focus,frames,length,location,opener,parent,postMessage,self,then,top,window';
+  // The site's page reading a window that shows another origin's page.
+  const SITE_ACROSS = {
+    document: fromSite("Failed to read a named property 'document' from 'Window'"),
+    name: fromSite("Failed to read a named property 'name' from 'Window'"),
+    localStorage: fromSite("Failed to read a named property 'localStorage' from 'Window'"),
+    closed: false,
+    length: 0,
+    then: undefined,
+    opener: 'this window',
+    self: true,
+    'set name': fromSite("Failed to set a named property 'name' on 'Window'"),
+    keys: CROSS_ORIGIN_KEYS,
+    'location.href': fromSite("Failed to read a named property 'href' from 'Location'"),
+    'location.pathname': fromSite("Failed to read a named property 'pathname' from 'Location'"),
+    'location.assign': fromSite("Failed to read a named property 'assign' from 'Location'"),
+    'location.replace': 'function',
+    'set location.hash': fromSite("Failed to set a named property 'hash' on 'Location'"),
+    'String(location)': fromSite("Failed to read a named property from 'Location'"),
+  };
+  // The same once the window is back on the site, at BACK.
+  const SITE_ON_SITE = {
+    name: 'signin',
+    closed: false,
+    opener: 'this window',
+    'location.href': BACK,
+    'location.origin': 'https://shop.example.org',
+    'location.protocol': 'https:',
+    'location.host': 'shop.example.org',
+    'location.hostname': 'shop.example.org',
+    'location.port': '',
+    'location.pathname': '/callback',
+    'location.search': '?code=xyz',
+    'location.hash': '#state=s',
+    'location.assign': 'function',
+    'location.replace': 'function',
+    'location.reload': 'function',
+    'location.toString': 'function',
+    'String(location)': BACK,
+  };
+  // The provider's page in the window reading its opener.
+  const WINDOW_ACROSS = {
+    document: fromProvider("Failed to read a named property 'document' from 'Window'"),
+    closed: false,
+    length: 0,
+    opener: null,
+    self: true,
+    'location.href': fromProvider("Failed to read a named property 'href' from 'Location'"),
+    'location.replace': 'function',
+    keys: CROSS_ORIGIN_KEYS,
+  };
+
+  // The tables above are Chromium's own: two real windows, the site's page and one it opened
+  // with window.open, without the app, give the same reads (and the same spent activation and
+  // name as the tests below expect).
+  test('two real Chromium windows read each other as the tables say', async () => {
+    const plain = { [SITE]: SITE_PAGE, [IDP]: WINDOW_PAGE, [`${CALLBACK}?code=xyz`]: WINDOW_PAGE };
+    const { page: site } = await openSite(SITE, { pages: plain, parts: [] });
+    const opened = site.waitForEvent('popup');
+    await site.click('#open');
+    const popup = await opened;
+    await popup.waitForLoadState('load');
+    // Opening used up the tap's activation.
+    expect(await read(site, '[window.activeAfterOpen, window.pickerAfterOpen]')).toEqual([
+      false,
+      'NotAllowedError',
+    ]);
+    expect(await read(popup, 'window.name')).toBe('signin');
+    expect(await read(site, probe('w', Object.keys(SITE_ACROSS)))).toEqual(SITE_ACROSS);
+    expect(await read(popup, probe('window.opener', Object.keys(WINDOW_ACROSS)))).toEqual(
+      WINDOW_ACROSS,
+    );
+    await read(popup, `setTimeout(() => (location.href = '${BACK}'))`);
+    await popup.waitForURL(BACK);
+    expect(await read(site, probe('w', Object.keys(SITE_ON_SITE)))).toEqual(SITE_ON_SITE);
+    await site.close();
+  });
+
+  test('the opener reads the window as Chrome gives it: across origins SecurityError but for HTML’s few, on the site every member of its Location', async () => {
+    const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    await until(
+      () => read<Record<string, unknown>>(j.site, probe('w', ['location.href'])),
+      (now) => String(now['location.href']).startsWith('SecurityError'),
+    );
+    expect(await read(j.site, probe('w', Object.keys(SITE_ACROSS)))).toEqual(SITE_ACROSS);
+    // Back on the site, as a redirect to the callback brings it.
+    await read(await j.windowPage(), `setTimeout(() => (location.href = '${BACK}'))`);
+    await until(
+      () => read<Record<string, unknown>>(j.site, probe('w', ['location.href'])),
+      (now) => now['location.href'] === BACK,
+    );
+    expect(await read(j.site, probe('w', Object.keys(SITE_ON_SITE)))).toEqual(SITE_ON_SITE);
+    await close(j);
+  });
+
+  test('the window reads its opener as Chrome gives it, and its opener’s close() does nothing', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    expect(await read(page, probe('window.opener', Object.keys(WINDOW_ACROSS)))).toEqual(
+      WINDOW_ACROSS,
+    );
+    // HTML: the site's page was not opened by script, so its close() does nothing.
+    expect(await read(page, 'window.opener.close() === undefined && window.opener.closed')).toBe(
+      false,
+    );
+    await read(page, `opener.location.href = 'https://shop.example.org/next'`);
+    await until(
+      () => j.openedInSite,
+      (now) => now.length >= 1,
+    );
+    expect(j.openedInSite).toEqual(['https://shop.example.org/next']);
+    expect(j.windows.shown()).not.toBe(null);
+    await close(j);
+  });
+
+  test('the window has the name open() gave it, on every page it shows', async () => {
+    const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    expect(await read(page, 'window.name')).toBe('signin');
+    await read(page, `setTimeout(() => (location.href = '${CALLBACK}?code=xyz'))`);
+    await windowAt(j, `${CALLBACK}?code=xyz`);
+    expect(await read(page, 'window.name')).toBe('signin');
+    await close(j);
+  });
+
+  // WPT webmessaging/with-options/one-arg.html: the target origin is "/", the sender's own.
+  test.each([
+    ['on the site, both ways', `${CALLBACK}?code=xyz`, ['one', 'null'], ['one', 'null']],
+    ['on another origin, neither way', IDP, [], []],
+  ])(
+    'postMessage(message) and postMessage(message, null) go to "/": %s',
+    async (_, at, toSite, toWindow) => {
+      const j = await joined({ [`${CALLBACK}?code=xyz`]: WINDOW_PAGE });
+      await j.site.click('#open');
+      await windowAt(j, IDP);
+      if (at !== IDP)
+        await read(await j.windowPage(), `setTimeout(() => (location.href = '${at}'))`);
+      const page = await windowAt(j, at);
+      await until(
+        () =>
+          read<string>(
+            j.site,
+            `(() => { try { return w.location.href; } catch (e) { return e.name; } })()`,
+          ),
+        (now) => (at === IDP ? now === 'SecurityError' : now === at),
+      );
+      await read(
+        page,
+        `opener.postMessage('one'); opener.postMessage('null', null); opener.postMessage('last', '*')`,
+      );
+      await read(
+        j.site,
+        `w.postMessage('one'); w.postMessage('null', null); w.postMessage('last', '*')`,
+      );
+      const texts = (who: Page) =>
+        until(
+          () => read<{ data: string }[]>(who, 'heard'),
+          (now) => now.some(({ data }) => data === 'last'),
+        ).then((heard) => heard.map(({ data }) => data));
+      expect(await texts(j.site)).toEqual([...toSite, 'last']);
+      expect(await texts(page)).toEqual([...toWindow, 'last']);
+      await close(j);
+    },
+  );
+
+  test('window.opener = null cuts the window from its opener: neither reaches the other’s page, and the opener sees it', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    const page = await windowAt(j, IDP);
+    const kept = await read(
+      page,
+      `(() => { const kept = window.opener; window.opener = null; kept.postMessage('after', '*'); kept.location.replace('https://shop.example.org/next'); return window.opener; })()`,
+    );
+    expect(kept).toBe(null);
+    await until(
+      () => read<boolean>(j.site, 'w.opener === null'),
+      (cut) => cut,
+    );
+    // The site's page still reaches the window, as in Chrome.
+    await read(j.site, `w.postMessage('still', '*')`);
+    await until(
+      () => read<unknown[]>(page, 'heard'),
+      (now) => now.length >= 1,
+    );
+    expect(await read(j.site, 'heard')).toEqual([]);
+    expect(j.openedInSite).toEqual([]);
+    // For good: the window's next page has no opener either.
+    await read(page, `setTimeout(() => (location.href = '${CALLBACK}'))`);
+    await windowAt(j, CALLBACK);
+    await until(
+      () => read<boolean>(page, 'window.opener === null'),
+      (cut) => cut,
+    );
+    expect(await read(j.site, 'w.opener === null')).toBe(true);
+    await close(j);
+  });
+
+  test('on the site, the opener moves the window by a part of its location, and reloads it', async () => {
+    const at = `${CALLBACK}?code=xyz`;
+    const counting = `<!doctype html><script>
+      sessionStorage.loads = String(Number(sessionStorage.loads || 0) + 1);
+    </script>`;
+    const j = await joined({ [at]: counting });
+    await read(j.site, `window.args = [${JSON.stringify(at)}, 'signin']`);
+    await j.site.click('#open');
+    const page = await windowAt(j, at);
+    await until(
+      () =>
+        read<string>(
+          j.site,
+          `(() => { try { return w.location.href; } catch (e) { return e.name; } })()`,
+        ),
+      (now) => now === at,
+    );
+    await read(j.site, `w.location.hash = 'done'`);
+    await until(
+      () => page.url(),
+      (url) => url === `${at}#done`,
+    );
+    await read(j.site, `w.location.reload()`);
+    await until(
+      () => read<string>(page, 'sessionStorage.loads'),
+      (loads) => loads === '2',
+    );
+    await close(j);
+  });
+
+  // As Chromium does with a real window.open in the same click handler: the page reads its
+  // activation spent, and another use of it (a picker) is refused.
+  test('opening a window uses up the browser’s activation, as Chrome does', async () => {
+    const j = await joined();
+    await j.site.click('#open');
+    await windowAt(j, IDP);
+    expect(await read(j.site, '[window.activeAfterOpen, window.pickerAfterOpen]')).toEqual([
+      false,
+      'NotAllowedError',
+    ]);
+    await close(j);
+  });
+
+  // HTML sets no bound: a message longer than the channel carries at once arrives whole, in
+  // order with the others; past what the app puts together, the receiver gets messageerror.
+  test.each([
+    ['the window', 'opener'],
+    ['the opener', 'w'],
+  ])(
+    'from %s, a message of 600,000 characters arrives whole and one of 5,000,000 fires messageerror',
+    async (_, to) => {
+      const j = await joined();
+      await j.site.click('#open');
+      const page = await windowAt(j, IDP);
+      const sender = to === 'opener' ? page : j.site;
+      const receiver = to === 'opener' ? j.site : page;
+      // A quote, a backslash, a line feed, é and an emoji, which the channel escapes.
+      const text = `'a' + String.fromCharCode(34, 92, 10, 233, 0xd83d, 0xde00).repeat(100000) + 'z'`;
+      await read(
+        sender,
+        `${to}.postMessage({ text: ${text} }, '*');
+         ${to}.postMessage('x'.repeat(5000000), '*');
+         ${to}.postMessage('last', '*')`,
+      );
+      const heard = await until(
+        () =>
+          read<unknown[]>(
+            receiver,
+            `heard.map((h) => h.data && h.data.text ? { length: h.data.text.length, whole: h.data.text === ${text} } : h.data || h)`,
+          ),
+        (now) => now.length >= 3,
+      );
+      const origin = to === 'opener' ? 'https://idp.example.net' : 'https://shop.example.org';
+      const source = to === 'opener' ? { fromW: true } : { toOpener: true };
+      expect(heard).toEqual([
+        { length: 600002, whole: true },
+        { error: origin, ...source },
+        'last',
+      ]);
+      await close(j);
+    },
+  );
 
   test.each<[string, (j: Joined, page: Page) => unknown]>([
     ['the user’s close', (j) => j.windows.close()],
@@ -429,7 +760,7 @@ describe('a window the site’s page opens', () => {
       `(() => { try { opener.postMessage(${value}, '*'); return 'sent'; } catch (e) { return e.name; } })()`,
     );
     expect(fromWindow).toBe('DataCloneError');
-    expect(j.window().ran).toEqual([]);
+    expect(j.window().ran.filter((script) => script.includes('"kind":"message"'))).toEqual([]);
     await close(j);
   });
 
@@ -456,7 +787,7 @@ describe('a hostile window', () => {
       page,
       `opener.location = 'javascript:alert(document.cookie)';
        opener.location.href = 'intent://scan#Intent;scheme=zxing;end';
-       opener.location.assign('https://evil.example.net/phish');`,
+       opener.location.replace('https://evil.example.net/phish');`,
     );
     await until(
       () => j.openedInSite,
@@ -543,8 +874,8 @@ describe('a link with target="_blank" on the site’s page', () => {
 
   async function linked() {
     const j = await joined({ 'https://pay.example.com/3ds': WINDOW_PAGE }, LINKS);
-    j.site.context().on('page', (made) => {
-      if (made === j.site) return;
+    // The link's own popup (the app's window joins the same context, as on a device).
+    j.site.on('popup', (made) => {
       void made.waitForURL(/^https:/).then(
         () => {
           j.windows.openWithoutOpener(made.url());

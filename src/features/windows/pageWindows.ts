@@ -1,27 +1,35 @@
 // The page halves of windows a site page opens. The opener's part (a part of the site's page
 // script, see pageChannel.ts) replaces `window.open` and notes the user's taps; everything
-// else is built at the first call, so a page that never opens a window pays for two
-// listeners. The window's script runs in every page of the second web view and gives it
-// `window.opener` and `window.close()`. Messages cross as text: the structured clone's
-// values are written in a tagged encoding that JSON carries. Page code: windows.page.mjs.
+// else is built at the first call, so a page that never opens a window pays for the
+// tap's listeners and an input element. The window's script runs in every page of the second
+// web view and gives it its name, `window.opener` and `window.close()`. Messages cross as text:
+// the structured clone's values are written in a tagged encoding that JSON carries, in pieces
+// where it is longer than the channel carries at once. Page code: windows.page.mjs.
 
+import { CHANNEL_CODE } from '../../screen/pageChannel.generated';
 import {
-  CLONE_CODE,
   OPENER_HOOK,
   OPENER_PART as OPENER_PIECES,
   WINDOW_HOOK,
+  SHARED_CODE,
   WINDOW_SCRIPT,
 } from './windows.generated';
 export { OPENER_HOOK, WINDOW_HOOK } from './windows.generated';
 
-// The opener's part, with the clone code in the function built at the first call.
-export const OPENER_PART = OPENER_PIECES.join(CLONE_CODE);
+// The opener's part, with the shared code in the function built at the first call.
+export const OPENER_PART = OPENER_PIECES.join(SHARED_CODE);
 
-// The script of every page in the window, which has an `opener` when `hasOpener`; its
-// messages carry this window's secret.
-export function windowScript(secret: string, hasOpener: boolean): string {
-  const [start, beforeClone, afterClone, end] = WINDOW_SCRIPT;
-  return `(function () {${start}${JSON.stringify(secret)}${beforeClone}${CLONE_CODE}${afterClone}${JSON.stringify(hasOpener)}${end}})();`;
+// The opener as the window's pages are given it: its origin, and its address as the app saw it.
+export interface OpenerOfWindow {
+  origin: string;
+  href: string;
+}
+
+// The script of every page in the window: its name, and an `opener` when it has one; its
+// messages carry this window's secret, sent as the site's page script sends its own.
+export function windowScript(secret: string, name: string, opener: OpenerOfWindow | null): string {
+  const [start, beforeChannel, beforeShared, beforeName, beforeOpener, end] = WINDOW_SCRIPT;
+  return `(function () {${start}${JSON.stringify(secret)}${beforeChannel}${CHANNEL_CODE}${beforeShared}${SHARED_CODE}${beforeName}${JSON.stringify(name)}${beforeOpener}${JSON.stringify(opener)}${end}})();`;
 }
 
 // What the app runs in the opener's page: an event for window `id` of its page load `page`,

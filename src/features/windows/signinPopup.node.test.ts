@@ -111,8 +111,8 @@ function toProvider(route: Route): Promise<void> | null {
 
 // The site's page and its window joined as the app joins them; the sign-in started with a
 // tap, the provider's login and consent pages answered with real input in the window.
-async function signInThrough(sitePage: string) {
-  const pages = { [SITE]: sitePage, [CALLBACK]: CALLBACK_PAGE };
+async function signInThrough(sitePage: string, more: Record<string, string> = {}) {
+  const pages = { [SITE]: sitePage, [CALLBACK]: CALLBACK_PAGE, ...more };
   const joined = await joinWithWindows(
     SITE,
     pages,
@@ -130,6 +130,11 @@ async function signInThrough(sitePage: string) {
   await site.route(`${ISSUER}/**`, (route) => toProvider(route)!);
 
   grants.length = 0;
+  // A client that sets itself up first says so.
+  await until(
+    () => evaluateWithoutGesture<boolean>(site, 'window.ready !== false'),
+    (ready) => ready,
+  );
   await site.click('#signin');
   const made = await until(joined.window, (now) => now !== null);
   const win = await made!.page();
@@ -194,5 +199,58 @@ test('@auth0/auth0-spa-js loginWithPopup completes: the provider’s page posts 
   const result = await signInThrough(AUTH0_PAGE);
   expect(result).toMatchObject({ sub: 'alice' });
   expect(claimsOf(result.idToken!)).toMatchObject({ iss: ISSUER, aud: 'shop-spa', sub: 'alice' });
+  expect(grants).toEqual(['authorization_code']);
+});
+
+// MSAL.js answers its opener in one of two ways, each driven here unmodified: by default the
+// redirect page's bridge posts the answer on a BroadcastChannel, which reaches the site's page
+// as the device's two web views share one profile; with legacy polling the site's page reads
+// the window's location until it is back on the site, and takes its hash.
+const MSAL_LIBRARY = readFileSync(
+  join(__dirname, '../../../node_modules/@azure/msal-browser/lib/msal-browser.min.js'),
+  'utf8',
+);
+const MSAL_BRIDGE = readFileSync(
+  join(
+    __dirname,
+    '../../../node_modules/@azure/msal-browser/lib/redirect-bridge/msal-redirect-bridge.min.js',
+  ),
+  'utf8',
+);
+const MSAL_REDIRECT = 'https://shop.example.org/msal';
+const msalPage = (legacy: boolean) => `<!doctype html><button id="signin">Sign in</button>
+<script>${MSAL_LIBRARY}</script>
+<script>
+  window.ready = false;
+  const client = new msal.PublicClientApplication({
+    auth: {
+      clientId: 'shop-msal',
+      authority: ${JSON.stringify(ISSUER)},
+      knownAuthorities: ['idp.example.net'],
+      redirectUri: ${JSON.stringify(MSAL_REDIRECT)},
+    },
+    // The library's own wait for the answer, long enough for a loaded machine.
+    system: { protocolMode: 'OIDC', enableLegacyPolling: ${legacy}, popupBridgeTimeout: 600000 },
+  });
+  client.initialize().then(() => (window.ready = true));
+  document.getElementById('signin').onclick = () => {
+    client.loginPopup({ scopes: ['openid', 'profile'] }).then(
+      (answer) => { window.result = { sub: answer.idTokenClaims.sub, idToken: answer.idToken }; },
+      (error) => { window.result = { error: String(error && (error.errorCode + ' ' + error.message)) }; },
+    );
+  };
+</script>`;
+// The redirect page: the bridge by default; with legacy polling a page of the site that does
+// nothing, since the opener reads the answer from the window's address.
+const MSAL_BRIDGE_PAGE = `<!doctype html><script>${MSAL_BRIDGE}</script>
+<script>msalRedirectBridge.broadcastResponseToMainFrame();</script>`;
+
+test.each([
+  ['its default mode: the redirect page’s BroadcastChannel', false, MSAL_BRIDGE_PAGE],
+  ['legacy polling: the window’s location.hash read by the opener', true, '<!doctype html><p>back'],
+])('@azure/msal-browser loginPopup completes in %s', async (_, legacy, redirectPage) => {
+  const result = await signInThrough(msalPage(legacy), { [MSAL_REDIRECT]: redirectPage });
+  expect(result).toMatchObject({ sub: 'alice' });
+  expect(claimsOf(result.idToken!)).toMatchObject({ iss: ISSUER, aud: 'shop-msal', sub: 'alice' });
   expect(grants).toEqual(['authorization_code']);
 });

@@ -1,18 +1,26 @@
 // @ts-check
 // Windows a site page opens: the page code of pageWindows.ts. `openerPart` is a part of the
 // site's page script given `send` and `PAGE` (see pageChannel.page.mjs); `windowScript` runs in
-// every page of the window's web view. `cloneCode` is spliced into both (`$clone()`), so the
+// every page of the window's web view. `sharedCode` is spliced into both (`$shared()`), so the
 // names it defines are the ones they call.
-/* global encodeClone, targetOriginOf, deliver, BigInt, userTaps */
+/* global encodeClone, targetOriginOf, deliver, deliverError, sendData, remoteWindow, locationOf, BigInt, userTaps, channel */
 
 export const OPENER_HOOK = '__webViewAppWindows';
 export const WINDOW_HOOK = '__webViewAppWindow';
+
+// The channel carries at most 512 KiB of text a message. A clone encoding that fits, escaped
+// once more with its envelope, goes whole; a longer one goes in pieces that fit however they
+// escape (a character escapes to at most six), which the app puts together up to MAX_WHOLE
+// characters; past that the receiver gets messageerror.
+export const MAX_ENCODED = 512 * 1024 - 1024;
+export const MAX_PIECE = 80 * 1024;
+export const MAX_WHOLE = 4 * 1024 * 1024;
 
 // Structured clone over JSON, both ways. The sender's browser clones first, so what it
 // cannot clone (a function, a DOM node) throws its own DataCloneError; the decoder builds
 // only the kinds listed and defines keys (a `__proto__` key stays a key).
 /* eslint-disable no-unused-vars -- the code it is spliced into calls them */
-export function cloneCode() {
+export function sharedCode() {
   var TYPED = ['Int8Array', 'Uint8Array', 'Uint8ClampedArray', 'Int16Array', 'Uint16Array',
     'Int32Array', 'Uint32Array', 'Float32Array', 'Float64Array', 'BigInt64Array', 'BigUint64Array', 'DataView'];
   var ERRORS = ['Error', 'EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
@@ -160,9 +168,12 @@ export function cloneCode() {
     return root;
   }
   // HTML's postMessage steps for the target origin: "*", "/" (the sender's own) or an origin.
+  // As WebIDL picks the overload: a string is the target origin; undefined, null or an object
+  // is the options dictionary, whose targetOrigin is "/" when absent.
   function targetOriginOf(options) {
-    var given = options !== null && typeof options === 'object' ? options.targetOrigin : options;
-    var target = given === undefined && typeof options === 'object' ? '/' : String(given);
+    var dictionary = options === undefined || options === null || typeof options === 'object' || typeof options === 'function';
+    var given = dictionary ? (options ? options.targetOrigin : undefined) : options;
+    var target = given === undefined ? '/' : String(given);
     if (target === '*' || target === '/') return target;
     try {
       return new URL(target).origin;
@@ -170,14 +181,33 @@ export function cloneCode() {
       throw new DOMException("Failed to execute 'postMessage' on 'Window': Invalid target origin '" + target + "' in a call to 'postMessage'.", 'SyntaxError');
     }
   }
+  var stringifyData = JSON.stringify;
+  // An encoded message to the other window (`id` the opener's count of it), as the channel
+  // carries it: whole, in pieces, or, past what the app puts together, told as too large.
+  function sendData(send, id, targetOrigin, data) {
+    if (data.length > MAX_WHOLE) {
+      send({ type: 'window-post', id: id, targetOrigin: targetOrigin, tooLarge: true });
+    } else if (data.length <= MAX_ENCODED && stringifyData(data).length <= MAX_ENCODED) {
+      send({ type: 'window-post', id: id, targetOrigin: targetOrigin, data: data });
+    } else {
+      var parts = Math.ceil(data.length / MAX_PIECE);
+      for (var part = 0; part < parts; part += 1) {
+        var piece = data.slice(part * MAX_PIECE, (part + 1) * MAX_PIECE);
+        send({ type: 'window-post', id: id, targetOrigin: targetOrigin, data: piece, part: part, parts: parts });
+      }
+    }
+  }
+  function deliverError(origin, source) {
+    var failed = new MessageEvent('messageerror', { origin: origin });
+    Object.defineProperty(failed, 'source', { value: source });
+    window.dispatchEvent(failed);
+  }
   function deliver(text, origin, source) {
     var data;
     try {
       data = decodeClone(text);
     } catch (error) {
-      var failed = new MessageEvent('messageerror', { origin: origin });
-      Object.defineProperty(failed, 'source', { value: source });
-      window.dispatchEvent(failed);
+      deliverError(origin, source);
       return;
     }
     var event = new MessageEvent('message', { data: data, origin: origin });
@@ -185,26 +215,155 @@ export function cloneCode() {
     Object.defineProperty(event, 'source', { value: source });
     window.dispatchEvent(event);
   }
+  // Another window as Chrome shows it (HTML's CrossOriginProperties): `members` always, with
+  // the value or the setter each has; `more` too while `sameOrigin()`. Across origins any other
+  // property throws Chrome's SecurityError, but for the few HTML reads as undefined.
+  var hasOwn = Function.prototype.call.bind(Object.prototype.hasOwnProperty);
+  var describe = Object.getOwnPropertyDescriptor;
+  function remoteWindow(kind, sameOrigin, members, more) {
+    function blocked(what) {
+      return new DOMException(what + 'Blocked a frame with origin "' + window.location.origin + '" from accessing a cross-origin frame.', 'SecurityError');
+    }
+    function named(key) {
+      return typeof key === 'symbol' ? '' : "'" + key + "' ";
+    }
+    function fallback(key) {
+      return key === 'then' || key === Symbol.toStringTag || key === Symbol.hasInstance || key === Symbol.isConcatSpreadable;
+    }
+    // The member a key names, as a property descriptor.
+    function member(key) {
+      if (sameOrigin() && hasOwn(more, key)) return describe(more, key);
+      return hasOwn(members, key) ? describe(members, key) : undefined;
+    }
+    function read(key) {
+      var found = member(key);
+      if (found && found.get) return found.get();
+      if (found && 'value' in found) return found.value;
+      if (sameOrigin() || (!found && fallback(key))) return undefined;
+      throw blocked('Failed to read a named property ' + named(key) + "from '" + kind + "': ");
+    }
+    return new Proxy({}, {
+      get: function (target, key) {
+        return read(key);
+      },
+      set: function (target, key, value) {
+        var found = member(key);
+        if (found && found.set) {
+          found.set(value);
+          return true;
+        }
+        if (sameOrigin()) return true;
+        throw blocked('Failed to set a named property ' + named(key) + "on '" + kind + "': ");
+      },
+      has: function (target, key) {
+        if (member(key)) return true;
+        if (sameOrigin()) return false;
+        throw blocked('');
+      },
+      ownKeys: function () {
+        var keys = sameOrigin() ? Object.keys(more) : ['then', Symbol.toStringTag, Symbol.hasInstance, Symbol.isConcatSpreadable];
+        Object.keys(members).forEach(function (key) {
+          if (keys.indexOf(key) < 0) keys.push(key);
+        });
+        return keys;
+      },
+      getOwnPropertyDescriptor: function (target, key) {
+        var found = member(key);
+        if (!found && (sameOrigin() || !fallback(key))) return read(key);
+        var own = found || { value: undefined, writable: false };
+        own.enumerable = sameOrigin();
+        own.configurable = true;
+        return own;
+      },
+      defineProperty: function () {
+        if (sameOrigin()) return false;
+        throw blocked('');
+      },
+      deleteProperty: function () {
+        if (sameOrigin()) return false;
+        throw blocked('');
+      },
+      getPrototypeOf: function () {
+        return sameOrigin() ? Object.prototype : null;
+      },
+      setPrototypeOf: function () {
+        if (sameOrigin()) return false;
+        throw blocked('');
+      },
+      preventExtensions: function () {
+        if (sameOrigin()) return false;
+        throw blocked('');
+      },
+    });
+  }
+  // HTML's Location of another window: `address()` the address it shows (null across
+  // origins), `navigate(url)` moves it and `reload()` loads it again. Across origins only the
+  // href setter and replace() are there.
+  function locationOf(address, navigate, reloadIt) {
+    function url() {
+      return new URL(address());
+    }
+    function part(name) {
+      return {
+        get: function () { return url()[name]; },
+        set: function (value) {
+          var next = url();
+          next[name] = value;
+          navigate(next.href);
+        },
+        enumerable: true,
+      };
+    }
+    function replace(to) { navigate(to); }
+    var members = { replace: replace };
+    Object.defineProperty(members, 'href', { set: function (to) { navigate(to); }, enumerable: true });
+    var more = {
+      assign: function assign(to) { navigate(to); },
+      replace: replace,
+      reload: function reload() { reloadIt(); },
+      toString: function toString() { return address(); },
+    };
+    Object.defineProperty(more, 'href', { get: function () { return address(); }, set: function (to) { navigate(to); }, enumerable: true });
+    Object.defineProperty(more, 'origin', { get: function () { return url().origin; }, enumerable: true });
+    ['protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'].forEach(function (name) {
+      Object.defineProperty(more, name, part(name));
+    });
+    return remoteWindow('Location', function () { return address() !== null; }, members, more);
+  }
 }
 /* eslint-enable no-unused-vars */
 
 // The opener's part. A tap counts as in the share part: the browser's transient activation,
-// and a trusted input event since the last window opened, which opening uses up. All but
-// `window.open` and two listeners is built at the first call.
-export function openerPart(send, PAGE, $clone) {
+// and a trusted input event since the last window opened, which opening uses up, with the
+// browser's activation. All but `window.open` and its listeners is built at the first call.
+export function openerPart(send, PAGE, $shared) {
   var realOpen = window.open;
   var taps = userTaps();
   taps.listen(window);
   var opening = null;
+  // Chrome consumes the activation that opens a window. A text input's showPicker() consumes
+  // it in the browser itself (HTML's "show the picker, if applicable"), for the whole page, and
+  // shows nothing: an input with no list has no picker.
+  var showPicker = window.HTMLInputElement && HTMLInputElement.prototype.showPicker;
+  var pickerless = document.createElement('input');
+  function consumeActivation() {
+    try {
+      if (showPicker) Reflect.apply(showPicker, pickerless, []);
+    } catch (error) {
+      // No activation left to consume.
+    }
+  }
   window.open = function open(url, target, features) {
     var name = target === undefined ? '' : String(target);
     var lower = name.toLowerCase();
     if (lower === '_self' || lower === '_top' || lower === '_parent') return Reflect.apply(realOpen, window, arguments);
     opening = opening || windows();
-    return opening(url === undefined ? '' : String(url), features === undefined ? '' : String(features), taps.activated(window));
+    var active = taps.activated(window);
+    if (active) consumeActivation();
+    return opening(url === undefined ? '' : String(url), lower === '_blank' ? '' : name, features === undefined ? '' : String(features), active);
   };
   function windows() {
-$clone();
+$shared();
     var next = 1;
     var shown = null;
     var blockedTold = false;
@@ -227,25 +386,19 @@ $clone();
         throw new DOMException("Failed to execute 'open' on 'Window': Unable to open a window with invalid URL '" + url + "'.", 'SyntaxError');
       }
     }
-    function proxyFor(id) {
-      var state = { id: id, closed: false, href: 'about:blank' };
+    // The window as the opener sees it: its address while it shows a page of the opener's
+    // origin (null otherwise), its name, whether it still has its opener.
+    function proxyFor(id, name) {
+      var state = { id: id, closed: false, href: 'about:blank', name: name, disowned: false };
       function navigate(url) {
         if (!state.closed) send({ type: 'window-navigate', id: state.id, url: resolve(String(url)) });
       }
-      var location = Object.freeze({
-        get href() {
-          if (state.href === null) {
-            throw new DOMException('Blocked a frame with origin "' + window.location.origin + '" from accessing a cross-origin frame.', 'SecurityError');
-          }
-          return state.href;
-        },
-        set href(url) { navigate(url); },
-        assign: function assign(url) { navigate(url); },
-        replace: function replace(url) { navigate(url); },
-        toString: function toString() { return location.href; },
+      var location = locationOf(function () { return state.href; }, navigate, function () {
+        if (!state.closed) send({ type: 'window-reload', id: state.id });
       });
-      var proxy = Object.freeze({
-        get closed() { return state.closed; },
+      var proxy;
+      function itself() { return proxy; }
+      var members = {
         close: function close() {
           if (state.closed) return;
           state.closed = true;
@@ -257,14 +410,21 @@ $clone();
           if (arguments.length === 0) throw new TypeError("Failed to execute 'postMessage' on 'Window': 1 argument required, but only 0 present.");
           var targetOrigin = targetOriginOf(options);
           var data = encodeClone(message);
-          if (!state.closed) send({ type: 'window-post', id: state.id, targetOrigin: targetOrigin, data: data });
+          if (!state.closed) sendData(send, state.id, targetOrigin, data);
         },
-        get location() { return location; },
-        set location(url) { navigate(url); },
-        get opener() { return null; },
-        get window() { return proxy; },
-        get self() { return proxy; },
+      };
+      Object.defineProperties(members, {
+        closed: { get: function () { return state.closed; }, enumerable: true },
+        location: { get: function () { return location; }, set: navigate, enumerable: true },
+        opener: { get: function () { return state.disowned ? null : window; }, enumerable: true },
+        length: { get: function () { return 0; }, enumerable: true },
       });
+      ['window', 'self', 'frames', 'top', 'parent'].forEach(function (key) {
+        Object.defineProperty(members, key, { get: itself, enumerable: true });
+      });
+      var more = {};
+      Object.defineProperty(more, 'name', { get: function () { return state.name; }, enumerable: true });
+      proxy = remoteWindow('Window', function () { return state.href !== null; }, members, more);
       return { state: state, proxy: proxy };
     }
     window[OPENER_HOOK] = function (page, event) {
@@ -272,11 +432,14 @@ $clone();
       if (event.kind === 'state') {
         shown.state.closed = event.closed === true || shown.state.closed;
         shown.state.href = typeof event.href === 'string' ? event.href : null;
+        shown.state.disowned = event.disowned === true || shown.state.disowned;
       } else if (event.kind === 'message' && typeof event.data === 'string') {
         deliver(event.data, String(event.origin), shown.proxy);
+      } else if (event.kind === 'messageerror') {
+        deliverError(String(event.origin), shown.proxy);
       }
     };
-    return function (url, features, active) {
+    return function (url, name, features, active) {
       var address = resolve(url);
       if (!active) {
         if (!blockedTold) send({ type: 'window-blocked' });
@@ -290,33 +453,36 @@ $clone();
         return related ? shown.proxy : null;
       }
       var id = next++;
-      send({ type: 'window-open', id: id, url: address, opener: related });
-      shown = proxyFor(id);
+      send({ type: 'window-open', id: id, url: address, name: name, opener: related });
+      shown = proxyFor(id, name);
       return related ? shown.proxy : null;
     };
   }
 }
 
-// The script of every page in the window: its `opener` when it has one, and a `close()`
-// that any script-opened window has (HTML's script-closable). Its messages carry this
-// window's secret, which frames of the page do not hold.
-export function windowScript($secret, $clone, $hasOpener) {
+// The script of every page in the window: its name as open() gave it, its `opener` when it
+// has one (the opener's origin and address as the app last saw them), and a `close()` that
+// any script-opened window has (HTML's script-closable). Its messages carry this window's
+// secret, which frames of the page do not hold, through the page channel's own sender.
+export function windowScript($secret, $channel, $shared, $name, $opener) {
   if (window[WINDOW_HOOK]) return;
   var SECRET = $secret;
-  var bridge = window.ReactNativeWebView;
-  function send(message) {
-    message.secret = SECRET;
-    bridge.postMessage(JSON.stringify(message));
-  }
-$clone();
+$channel();
+  var send = channel('"secret":' + JSON.stringify(SECRET));
+$shared();
+  // The browser keeps a window's name across its pages: set once, on its first.
+  var NAME = $name;
+  if (window.name === '' && NAME !== '') window.name = NAME;
   var closed = false;
   window.close = function close() {
     if (closed) return;
     closed = true;
     send({ type: 'window-close' });
   };
+  var given = $opener;
   var opener = null;
-  if ($hasOpener) {
+  if (given !== null) {
+    var openerState = { origin: String(given.origin), href: String(given.href) };
     var navigate = function (url) {
       var address;
       try {
@@ -324,32 +490,60 @@ $clone();
       } catch (error) {
         throw new DOMException("Failed to set the 'href' property on 'Location': '" + url + "' is not a valid URL.", 'SyntaxError');
       }
-      send({ type: 'opener-navigate', url: address });
+      if (opener) send({ type: 'opener-navigate', url: address });
     };
-    var openerLocation = Object.freeze({
-      set href(url) { navigate(url); },
-      assign: function assign(url) { navigate(url); },
-      replace: function replace(url) { navigate(url); },
+    var sameOrigin = function () { return window.location.origin === openerState.origin; };
+    var openerLocation = locationOf(function () { return sameOrigin() ? openerState.href : null; }, navigate, function () {
+      if (opener) send({ type: 'opener-navigate', url: openerState.href });
     });
-    opener = Object.freeze({
-      // The app's web view under the window stays as long as the window.
-      get closed() { return false; },
+    var itself = function () { return opener; };
+    var members = {
+      // The site's page was not opened by script: HTML's close() does nothing there.
+      close: function close() {},
+      focus: function focus() {},
+      blur: function blur() {},
       postMessage: function postMessage(message, options) {
         if (arguments.length === 0) throw new TypeError("Failed to execute 'postMessage' on 'Window': 1 argument required, but only 0 present.");
         var targetOrigin = targetOriginOf(options);
         var data = encodeClone(message);
-        send({ type: 'window-post', targetOrigin: targetOrigin, data: data });
+        if (opener) sendData(send, undefined, targetOrigin, data);
       },
-      focus: function focus() {},
-      blur: function blur() {},
-      get location() { return openerLocation; },
-      set location(url) { navigate(url); },
+    };
+    Object.defineProperties(members, {
+      // The app's web view under the window stays as long as the window.
+      closed: { get: function () { return false; }, enumerable: true },
+      location: { get: function () { return openerLocation; }, set: navigate, enumerable: true },
+      opener: { get: function () { return null; }, enumerable: true },
+      length: { get: function () { return 0; }, enumerable: true },
     });
+    ['window', 'self', 'frames', 'top', 'parent'].forEach(function (key) {
+      Object.defineProperty(members, key, { get: itself, enumerable: true });
+    });
+    opener = remoteWindow('Window', sameOrigin, members, {});
   }
-  Object.defineProperty(window, 'opener', { get: function () { return opener; }, set: function () {}, configurable: true });
+  // What the opener's messages come from, even once the window's page has cut it.
+  var openerProxy = opener;
+  // HTML's opener setter: null cuts the window from its opener for good; another value is
+  // the page's own property.
+  Object.defineProperty(window, 'opener', {
+    get: function () { return opener; },
+    set: function (value) {
+      if (value === null) {
+        if (opener) send({ type: 'window-disown' });
+        opener = null;
+        return;
+      }
+      Object.defineProperty(window, 'opener', { value: value, writable: true, enumerable: true, configurable: true });
+    },
+    enumerable: true,
+    configurable: true,
+  });
   Object.defineProperty(window, WINDOW_HOOK, {
     value: function (event) {
-      if (event.kind === 'message' && opener) deliver(String(event.data), String(event.origin), opener);
+      if (event.kind === 'opener' && opener && typeof event.href === 'string') openerState.href = event.href;
+      else if (event.kind === 'disowned') opener = null;
+      else if (event.kind === 'message' && openerProxy) deliver(String(event.data), String(event.origin), openerProxy);
+      else if (event.kind === 'messageerror' && openerProxy) deliverError(String(event.origin), openerProxy);
     },
   });
 }

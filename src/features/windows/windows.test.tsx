@@ -75,7 +75,7 @@ describe('the window above the site', () => {
     expect(nativeWebViewCount()).toBe(1);
     const told = nativeCommands().filter((command) => command.includes('__webViewAppWindows('));
     expect(told).toHaveLength(1);
-    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null}');
+    expect(told[0]).toContain('{"kind":"state","id":1,"closed":true,"href":null,"disowned":false}');
   });
 
   // The opener's origin is the one the app saw when it sent: a page of another host of the
@@ -87,7 +87,7 @@ describe('the window above the site', () => {
     const told = [
       '__webViewAppWindows',
       'page-1',
-      { kind: 'state', id: 1, closed: true, href: null },
+      { kind: 'state', id: 1, closed: true, href: null, disowned: false },
     ];
     expect(pageCalls(SITE)).toEqual([told]);
     expect(pageCalls('https://ugc.shop.example.org/account')).toEqual([]);
@@ -124,7 +124,7 @@ describe('the window above the site', () => {
       method: 'GET',
       headers: [],
     });
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/var given ?= ?null/);
   });
 
   // One window at a time: a window of another page load, or a link's, replaces the one
@@ -163,7 +163,7 @@ describe('the window above the site', () => {
     expect(told.map((command) => command.includes('"id":1,"closed":true'))).toEqual([true]);
     const win = webViews()[1]!;
     expect(win.props.newSource.uri).toBe('https://pay.example.com/3ds');
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).toMatch(/var given ?= ?null/);
   });
 
   test('a page’s window after a link’s has the page as its opener', async () => {
@@ -174,7 +174,7 @@ describe('the window above the site', () => {
     expect(nativeWebViewCount()).toBe(2);
     const win = webViews()[1]!;
     expect(win.props.newSource.uri).toBe(IDP);
-    expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/if ?\(false\)/);
+    expect(win.props.injectedJavaScriptBeforeContentLoaded).not.toMatch(/var given ?= ?null/);
   });
 
   // Chromium ends a navigation the app prevented with a finish for its address too.
@@ -198,6 +198,45 @@ describe('the window above the site', () => {
     });
     expect(screen.getByText('idp.example.net')).toBeTruthy();
     expect(screen.queryByText('www.facebook.com')).toBeNull();
+  });
+
+  // A message longer than the channel carries at once comes in pieces, in order.
+  test('a message in pieces reaches the window once whole; one with a piece out of order is lost', async () => {
+    await started();
+    const secret = pageScriptSecret();
+    await openFromPage();
+    await act(() => {
+      webViews()[1]!.props.onLoadingStart({ nativeEvent: { url: IDP, loading: true, title: '' } });
+    });
+    // From the site's web view, the first of the two while the window is shown.
+    const piece = (data: string, part: number, parts: number) =>
+      act(() =>
+        webViews()[0]!.props.onMessage({
+          nativeEvent: {
+            url: 'https://shop.example.org',
+            data: JSON.stringify({
+              type: 'window-post',
+              id: 1,
+              targetOrigin: '*',
+              data,
+              part,
+              parts,
+              page: 'page-1',
+              secret,
+            }),
+          },
+        }),
+      );
+    await piece('a', 0, 3);
+    await piece('c', 2, 3);
+    await piece('b', 1, 3);
+    await piece('x', 0, 2);
+    await piece('y', 1, 2);
+    const delivered = nativeCommands().filter((command) => command.includes('"kind":"message"'));
+    expect(delivered).toHaveLength(1);
+    expect(delivered[0]).toContain(
+      '{"kind":"message","origin":"https://shop.example.org","data":"xy"}',
+    );
   });
 
   test('a window opened without a tap is logged once per page load', async () => {

@@ -14,6 +14,7 @@ import {
 } from '../../screen/navigationPolicy';
 import type { PageMessage } from '../../screen/pageChannel';
 import { createUserTaps, type UserTap, type UserTaps } from '../../screen/userTap';
+import { MAX_WHOLE } from './windows.generated';
 import { toOpenerScript, toWindowScript, windowScript } from './pageWindows';
 
 // The app's half of a window a site page opened: one window at a time, and every message
@@ -89,6 +90,11 @@ export interface OpenWindow {
   taps: UserTaps;
   // The page the user was last asked about for another app (one question a page), if any.
   asked?: string | null;
+  // The window's page cut it from its opener (`window.opener = null`).
+  disowned: boolean;
+  // Messages coming in pieces from the window, and from its opener.
+  fromWindow: { held: Pieces | null };
+  fromOpener: { held: Pieces | null };
 }
 
 export interface WindowsContext {
@@ -130,6 +136,42 @@ export type WindowHandlers = Required<
 
 const text = (value: unknown, max: number) =>
   typeof value === 'string' && value.length <= max ? value : null;
+
+// A message the channel carries in pieces, as far as it has come.
+interface Pieces {
+  parts: number;
+  held: string[];
+  length: number;
+}
+
+// What a message to the other window comes to: its data whole, 'too large' past what the app
+// puts together, or null for a piece before the last (or out of order: that message is lost).
+function dataOf(
+  message: Record<string, unknown>,
+  pieces: { held: Pieces | null },
+): string | 'too large' | null {
+  if (message.tooLarge === true) return 'too large';
+  const body = text(message.data, MAX_MESSAGE);
+  const { part, parts } = message;
+  if (body === null || parts === undefined) return body;
+  if (!Number.isSafeInteger(part) || !Number.isSafeInteger(parts)) return null;
+  const [index, count] = [part as number, parts as number];
+  if (index === 0) pieces.held = { parts: count, held: [], length: 0 };
+  const held = pieces.held;
+  if (held === null || held.parts !== count || held.held.length !== index || index >= count) {
+    pieces.held = null;
+    return null;
+  }
+  held.held.push(body);
+  held.length += body.length;
+  if (held.length > MAX_WHOLE) {
+    pieces.held = null;
+    return 'too large';
+  }
+  if (index < count - 1) return null;
+  pieces.held = null;
+  return held.held.join('');
+}
 
 export function createWindows(context: WindowsContext) {
   const { log } = context;
@@ -197,8 +239,20 @@ export function createWindows(context: WindowsContext) {
         id: win.id,
         closed,
         href: sameOrigin ? win.shown : null,
+        disowned: win.disowned,
       }),
     );
+  };
+
+  // What the window's page knows of its opener: its address, while the two are of one
+  // origin, and whether its opener is cut.
+  const tellWindow = (win: OpenWindow) => {
+    if (win.openerPage === null) return;
+    const site = context.shownSitePage();
+    if (win.disowned) win.controller.runInPage(toWindowScript(null, { kind: 'disowned' }));
+    else if (site !== null) {
+      win.controller.runInPage(toWindowScript(originOf(site), { kind: 'opener', href: site }));
+    }
   };
 
   const close = () => {
@@ -224,19 +278,23 @@ export function createWindows(context: WindowsContext) {
     const { secret, type, targetOrigin, url } = message as Record<string, unknown>;
     if (secret !== win.secret) return;
     if (type === 'window-close') close();
-    if (win.openerPage === null) return;
-    if (type === 'window-post') {
-      const body = text((message as { data?: unknown }).data, MAX_MESSAGE);
+    if (win.openerPage === null || win.disowned) return;
+    if (type === 'window-disown') {
+      win.disowned = true;
+      tellOpener(win, false);
+    } else if (type === 'window-post') {
+      const body = dataOf(message as Record<string, unknown>, win.fromWindow);
       const target = text(targetOrigin, MAX_ADDRESS);
       const receiver = originOf(context.shownSitePage());
       if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
       context.runInSitePage(
-        toOpenerScript(receiver, win.openerPage, {
-          kind: 'message',
-          id: win.id,
-          origin: sender,
-          data: body,
-        }),
+        toOpenerScript(
+          receiver,
+          win.openerPage,
+          body === 'too large'
+            ? { kind: 'messageerror', id: win.id, origin: sender }
+            : { kind: 'message', id: win.id, origin: sender, data: body },
+        ),
       );
     } else if (type === 'opener-navigate') {
       // A window moves its opener only to a web page, as the link policy opens a new window.
@@ -245,7 +303,7 @@ export function createWindows(context: WindowsContext) {
     }
   };
 
-  const open = (address: string, openerPage: string | null, id: number) => {
+  const open = (address: string, openerPage: string | null, id: number, name: string) => {
     if (isGoogleSignIn(address)) {
       log.write(WINDOW_LINES.google());
       context.openOutside(address);
@@ -262,13 +320,25 @@ export function createWindows(context: WindowsContext) {
     close();
     const secret = context.makeSecret();
     const taps = createUserTaps(context.now);
-    const win = { id, openerPage, secret, shown: null, canGoBack: false, taps } as OpenWindow;
+    const win = {
+      id,
+      openerPage,
+      secret,
+      shown: null,
+      canGoBack: false,
+      taps,
+      disowned: false,
+      fromWindow: { held: null },
+      fromOpener: { held: null },
+    } as OpenWindow;
+    const opener = context.shownSitePage();
     win.controller = context.makeWindow(
       {
         onNavigationRequest: (to) => decide(win, to),
         onAddressChanged: (to) => {
           win.shown = to;
           tellOpener(win, false);
+          tellWindow(win);
           context.changed();
         },
         // Chromium ends a navigation the window's policy prevented with a finish too.
@@ -287,7 +357,11 @@ export function createWindows(context: WindowsContext) {
         },
         onTouch: taps.onTouch,
       },
-      windowScript(secret, openerPage !== null),
+      windowScript(
+        secret,
+        name,
+        openerPage !== null && opener !== null ? { origin: originOf(opener), href: opener } : null,
+      ),
     );
     shown = win;
     context.changed();
@@ -315,7 +389,7 @@ export function createWindows(context: WindowsContext) {
     // which have no opener, and frames' own window.open. The site's web view lets every one
     // through (javaScriptCanOpenWindowsAutomatically), so the popup blocker is the app's tap.
     openWithoutOpener: (address: string) => {
-      if (context.siteTap.consume()) return open(address, null, 0);
+      if (context.siteTap.consume()) return open(address, null, 0, '');
       const on = context.shownSitePage();
       if (frameBlockedOn !== on) log.write(WINDOW_LINES.frameBlocked());
       frameBlockedOn = on;
@@ -333,8 +407,10 @@ export function createWindows(context: WindowsContext) {
       if (type === 'window-open' && url !== null) {
         // The page's word that a tap came first counts only with a tap the app saw itself,
         // which opening uses up; without one, the window the page was given is closed.
-        if (context.siteTap.consume())
-          return open(url, message.opener === true ? page : null, id as number);
+        if (context.siteTap.consume()) {
+          const name = text(message.name, MAX_ADDRESS) ?? '';
+          return open(url, message.opener === true ? page : null, id as number, name);
+        }
         blocked();
         const receiver = originOf(context.shownSitePage());
         context.runInSitePage(toOpenerScript(receiver, page, { kind: 'state', id, closed: true }));
@@ -344,18 +420,20 @@ export function createWindows(context: WindowsContext) {
       if (win === null || win.openerPage !== page || win.id !== id) return;
       if (type === 'window-navigate' && url !== null) navigate(win, url);
       else if (type === 'window-close') close();
+      else if (type === 'window-reload') win.controller.reload();
       else if (type === 'window-post') {
-        const body = text(message.data, MAX_MESSAGE);
+        const body = dataOf(message, win.fromOpener);
         const target = text(message.targetOrigin, MAX_ADDRESS);
         const sender = originOf(context.shownSitePage());
         const receiver = originOf(win.shown);
         if (body === null || target === null || !targetAccepts(target, sender, receiver)) return;
         win.controller.runInPage(
-          toWindowScript(target === '*' ? null : receiver, {
-            kind: 'message',
-            origin: sender,
-            data: body,
-          }),
+          toWindowScript(
+            target === '*' ? null : receiver,
+            body === 'too large'
+              ? { kind: 'messageerror', origin: sender }
+              : { kind: 'message', origin: sender, data: body },
+          ),
         );
       }
     },

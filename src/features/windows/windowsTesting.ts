@@ -7,7 +7,8 @@ import { createWindows, type Windows, type WindowsContext } from './windows';
 
 // The site's page and its windows joined as the app joins them: the site's page with the
 // opener's part, scripts reaching it in order as the native side runs its commands, and each
-// window a real Chromium page of its own (`serve` answers what it takes, as in windowHarness).
+// window a real Chromium page in the site's browser context, as the device's two web views
+// share one WebView profile (`serve` answers what it takes, as in windowHarness).
 export async function joinWithWindows(
   address: string,
   pages: Record<string, string>,
@@ -36,7 +37,7 @@ export async function joinWithWindows(
           queue = queue.then(() => app.runInSitePage(body));
         },
         makeWindow: (handlers, script) => {
-          made = chromiumWebView(pages, script, serve);
+          made = chromiumWebView(pages, script, serve, site!.context());
           made.setHandlers(handlers);
           return made;
         },

@@ -1,10 +1,11 @@
-import { composeFeatures } from './composeFeatures';
-import type { Feature, FeatureContext, FeatureParts } from './feature';
+import type { SiteSettings } from '../platform/settings';
+import { composeFeatures, composePage } from './composeFeatures';
+import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
 
 // Features made of given parts, composed with a context none of them uses.
 const composed = (...parts: FeatureParts[]) =>
   composeFeatures(
-    parts.map((part): Feature => ({ isOn: () => true, create: () => part })),
+    parts.map((part): Feature => ({ create: () => part })),
     {} as FeatureContext,
   );
 
@@ -45,10 +46,46 @@ describe('the features composed', () => {
   });
 
   test('a hook no feature has, or one left undefined, is not given to the web view', () => {
-    const features = composed({ pagePart: 'part();' }, { onPageMessage: undefined });
+    const features = composed({}, { onPageMessage: undefined });
     expect(features.onPageMessage).toBeUndefined();
     expect(features.onCanGoBack).toBeUndefined();
     expect(features.renderError).toBeUndefined();
-    expect(features.pageParts).toEqual(['part();']);
+  });
+});
+
+describe('what the web view is made with', () => {
+  test('the pages of the features, in order, read from the settings with no app half loaded', () => {
+    const loaded: string[] = [];
+    const entry = (name: string, page?: FeatureEntry['page']): FeatureEntry => ({
+      isOn: () => true,
+      ...(page && { page }),
+      load: () => {
+        loaded.push(name);
+        return { create: () => ({}) };
+      },
+    });
+    const settings = { siteDomain: 'shop.example.org' } as SiteSettings;
+    const entries = [
+      entry('bare'),
+      entry('geo', () => ({ webView: { geolocation: true } })),
+      entry('share', ({ siteDomain }) => ({ pagePart: `share(${JSON.stringify(siteDomain)});` })),
+      entry('back', () => ({ canGoBack: true, webView: { userAgentSuffix: 'ShopApp/1' } })),
+      entry('links', () => ({ launchAddress: true })),
+      entry('pull', () => ({ pagePart: 'pull();' })),
+    ];
+    const page = composePage(entries, settings);
+    expect(page).toEqual({
+      webView: { geolocation: true, userAgentSuffix: 'ShopApp/1' },
+      pageParts: ['share("shop.example.org");', 'pull();'],
+      canGoBack: true,
+      launching: entries[4],
+    });
+    expect(loaded).toEqual([]);
+    expect(composePage([entry('bare')], settings)).toEqual({
+      webView: {},
+      pageParts: [],
+      canGoBack: false,
+      launching: undefined,
+    });
   });
 });

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 
+import type { SiteSettings } from '../platform/settings';
 import type { NavigationDecision, WebViewSettings } from '../platform/webView';
-import type { Feature, FeatureContext, FeatureParts } from './feature';
+import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
 import type { PageMessage } from './pageChannel';
 
 // What a page sends comes in here only; a handler that throws is the page's fault and
@@ -16,12 +17,33 @@ export function guarded<T extends unknown[]>(handle: (...args: T) => void) {
   };
 }
 
-// The features that are on, as one: the first answer wins for a navigation and a new window,
+// What the features that are on make the web view with, as one: their settings and page
+// parts in the features' order. Only their `page` runs: no app half is loaded for it.
+export interface ComposedPage {
+  webView: Partial<WebViewSettings>;
+  pageParts: readonly string[];
+  canGoBack: boolean;
+  // The feature whose app half asks for the address that opened the app, if one does.
+  launching: FeatureEntry | undefined;
+}
+
+export function composePage(
+  entries: readonly FeatureEntry[],
+  settings: SiteSettings,
+): ComposedPage {
+  const pages = entries.map((entry) => entry.page?.(settings) ?? {});
+  return {
+    webView: Object.assign({}, ...pages.map(({ webView }) => webView)),
+    pageParts: pages.flatMap(({ pagePart }) => (pagePart === undefined ? [] : [pagePart])),
+    canGoBack: pages.some(({ canGoBack }) => canGoBack),
+    launching: entries.find((_, at) => pages[at]!.launchAddress),
+  };
+}
+
+// The app halves of the features that are on, as one: the first answer wins for a navigation and a new window,
 // every handler hears a message or a page event. A hook no feature has is undefined, so that
 // the screen gives the web view no handler for it.
 export interface ComposedFeatures {
-  webView: Partial<WebViewSettings>;
-  pageParts: readonly string[];
   onUserNavigation(): void;
   onPageMessage?(message: PageMessage): void;
   onPageStarted(page: string | null): void;
@@ -62,8 +84,6 @@ export function composeFeatures(
   const navigationHooks = all('onNavigation');
   const windowHooks = all('onOpenWindow');
   return {
-    webView: Object.assign({}, ...all('webView')),
-    pageParts: all('pagePart'),
     onUserNavigation: each<void>(all('onUserNavigation')),
     // Each feature takes its own kinds and ignores the rest.
     ...(messageHandlers.length > 0 && { onPageMessage: each(messageHandlers) }),

@@ -3,7 +3,6 @@ import type { Feature } from '../../screen/feature';
 // The back action steps back through the site's pages: a dialog first, then the page's
 // history, then Android (which leaves the app).
 export const backNavigation: Feature = {
-  isOn: ({ features }) => features.backNavigatesHistory,
   create: ({ platform, keep, closeTopDialog, goBack }) => {
     let canGoBack = false;
     keep(

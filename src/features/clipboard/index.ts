@@ -1,12 +1,10 @@
 import type { Feature } from '../../screen/feature';
 import { inOrigin } from '../../screen/pageChannel';
-import { CLIPBOARD_PART, clipboardReadScript } from './pageClipboard';
+import { clipboardReadScript } from './pageClipboard';
 
 // Reading the clipboard from the site's pages, on a user's tap, through Android's clipboard.
 export const clipboard: Feature = {
-  isOn: ({ features }) => features.pageClipboard,
   create: ({ platform, runInSitePage, shownSitePage }) => ({
-    pagePart: CLIPBOARD_PART,
     onPageMessage: (message) => {
       if (message.type !== 'clipboard-read') return;
       const { page, id } = message;

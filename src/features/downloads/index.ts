@@ -1,10 +1,9 @@
 import type { Feature } from '../../screen/feature';
 import { createDownloads, isPageFile } from './downloads';
-import { DOWNLOAD_PART, saveInPage } from './pageDownloads';
+import { saveInPage } from './pageDownloads';
 
 // Files a page makes itself (blob: and data: addresses) are saved on the device.
 export const downloads: Feature = {
-  isOn: ({ features }) => features.webDownloads,
   create: ({ platform, runInSitePage }) => {
     const saving = createDownloads({
       files: platform.files,
@@ -12,7 +11,6 @@ export const downloads: Feature = {
       runInSitePage,
     });
     return {
-      pagePart: DOWNLOAD_PART,
       onPageMessage: saving.onMessage,
       onPageStarted: saving.onPageStarted,
       onUserNavigation: saving.onUserNavigation,

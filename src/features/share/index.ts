@@ -1,14 +1,12 @@
 import type { Feature } from '../../screen/feature';
-import { SHARE_PART, sharedScript } from './pageShare';
+import { sharedScript } from './pageShare';
 
 // Text longer than this is not a share a person means.
 const MAX_TEXT = 10_000;
 
 // The Web Share API in the site's pages, through Android's share sheet.
 export const share: Feature = {
-  isOn: ({ features }) => features.webShare,
   create: ({ platform, runInSitePage }) => ({
-    pagePart: SHARE_PART,
     onPageMessage: (message) => {
       if (message.type !== 'share-request') return;
       const { page, id } = message;

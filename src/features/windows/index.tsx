@@ -7,12 +7,10 @@ import { pageSecret } from '../../screen/pageChannel';
 import { WEB_VIEW_SETTINGS } from '../../screen/setUpScreen';
 import type { ScreenPlatform } from '../../screen/screenPlatform';
 import type { WebViewController } from '../../platform/webView';
-import { OPENER_PART } from './pageWindows';
 import { createWindows, type Windows } from './windows';
 
 // A window a site page opens: a second web view above the site, talking to its opener.
 export const windows: Feature = {
-  isOn: ({ features }) => features.pageWindows,
   create: ({ platform, keep, runInSitePage, shownSitePage, openOutside, openAddress }) => {
     const listeners = new Set<() => void>();
     let version = 0;
@@ -53,7 +51,6 @@ export const windows: Feature = {
     });
     keep(platform.backAction.onBack(made.back));
     return {
-      pagePart: OPENER_PART,
       onPageMessage: made.onPageMessage,
       onOpenWindow: (address) => {
         if (!/^https?:/i.test(address)) return false;

@@ -42,6 +42,13 @@ const talksToPages = (folder) =>
     .some((file) => /\brunInSitePage\b/.test(fs.readFileSync(path.join(folder.dir, file), 'utf8')));
 // Who asks for what, with which switches (any of them on), and what it gets when all are off.
 const SWITCHED = [
+  // The feature list itself, with any feature on.
+  {
+    from: at('src/start/platform.tsx'),
+    request: '../features',
+    keys: screenFolders.map(keyOf),
+    off: at('src/features/none.ts'),
+  },
   ...screenFolders.map((folder) => ({
     from: at('src/features/index.ts'),
     request: `./${folder.name}`,
@@ -55,16 +62,31 @@ const SWITCHED = [
     keys: screenFolders.filter(({ page }) => page.part !== undefined).map(keyOf),
     off: at('src/features/off.ts'),
   },
+  // The features' composition, with any feature on.
+  {
+    from: at('src/screen/WebViewWithNotifications.tsx'),
+    request: './composeFeatures',
+    keys: screenFolders.map(keyOf),
+    off: at('src/screen/noFeatures.ts'),
+  },
   {
     from: at('src/screen/WebViewWithNotifications.tsx'),
     request: './pageChannel',
     keys: screenFolders.filter(talksToPages).map(keyOf),
     off: at('src/screen/noPageChannel.ts'),
   },
-  // The platform modules that only features use (their feature.json's platformModules): on
-  // while any of those features' switches is.
-  ...[...new Set(folders.flatMap(({ platformModules }) => platformModules))].map((module) => ({
+  // The adapters only features use, with any of those features on; and each platform module
+  // only features use (their feature.json's platformModules), while any of its features is.
+  {
     from: at('src/start/platform.tsx'),
+    request: './featurePlatform',
+    keys: folders
+      .filter(({ platformModules }) => platformModules.length > 0)
+      .map(({ settings }) => settings[0].key),
+    off: at('src/start/noFeaturePlatform.ts'),
+  },
+  ...[...new Set(folders.flatMap(({ platformModules }) => platformModules))].map((module) => ({
+    from: at('src/start/featurePlatform.ts'),
     request: `../platform/${module}`,
     keys: folders
       .filter(({ platformModules }) => platformModules.includes(module))

@@ -41,11 +41,13 @@ function entry(folder: FeatureFolder): string[] {
   ];
   const given = /\bfeatures\b/.test(`${part ?? ''} ${webView ?? ''}`) ? '{ features }' : '';
   return [
-    '  {',
-    `    isOn: ({ features }) => ${onWith(first!.key)},`,
-    ...(fields.length === 0 ? [] : [`    page: (${given}) => ({ ${fields.join(', ')} }),`]),
-    `    load: () => ${folder.name},`,
-    '  },',
+    `  process.env.${folders.offConstant(folder)} === 'true'`,
+    '    ? undefined',
+    '    : {',
+    `        isOn: ({ features }) => ${onWith(first!.key)},`,
+    ...(fields.length === 0 ? [] : [`        page: (${given}) => ({ ${fields.join(', ')} }),`]),
+    `        load: () => ${folder.name},`,
+    '      },',
   ];
 }
 
@@ -64,11 +66,13 @@ export function featureFiles(root: string): Record<string, string> {
       "// (screenOrder): each one's switch, what the web view is made with (its feature.json's",
       '// `page`: page code and settings only) and its app half, loaded once the web view has',
       '// asked for the site. A feature that is off at build time resolves to an empty module',
-      '// (metro.config.js), and so does its page code, so neither is in the bundle; in tests and',
-      '// development every one is in, and the app config alone decides which are on.',
-      'export const FEATURES: readonly FeatureEntry[] = [',
+      '// (metro.config.js), and so does its page code, and its row folds away (its off constant',
+      '// is inlined), so none of it is in the bundle; in tests and development every one is in,',
+      '// and the app config alone decides which are on.',
+      'const ROWS: readonly (FeatureEntry | undefined)[] = [',
       ...screen.flatMap((folder) => entry(folder)),
       '];',
+      'export const FEATURES = ROWS.filter((row): row is FeatureEntry => row !== undefined);',
       '',
     ].join('\n'),
     'src/features/build.ts': [

@@ -32,87 +32,123 @@ import {
 // (screenOrder): each one's switch, what the web view is made with (its feature.json's
 // `page`: page code and settings only) and its app half, loaded once the web view has
 // asked for the site. A feature that is off at build time resolves to an empty module
-// (metro.config.js), and so does its page code, so neither is in the bundle; in tests and
-// development every one is in, and the app config alone decides which are on.
-export const FEATURES: readonly FeatureEntry[] = [
-  {
-    isOn: ({ features }) => features.backNavigatesHistory,
-    page: () => ({ canGoBack: true }),
-    load: () => backNavigation,
-  },
-  {
-    isOn: ({ features }) => features.webGeolocation,
-    page: () => ({ webView: { geolocation: true } }),
-    load: () => geolocation,
-  },
-  {
-    isOn: ({ features }) => features.userAgentSuffix !== null,
-    page: ({ features }) => ({ webView: { userAgentSuffix: features.userAgentSuffix! } }),
-    load: () => userAgent,
-  },
-  {
-    isOn: ({ features }) => features.webDownloads,
-    page: () => ({ pagePart: DOWNLOAD_PART }),
-    load: () => downloads,
-  },
-  {
-    isOn: ({ features }) => features.offlineScreen,
-    load: () => offlineScreen,
-  },
-  {
-    isOn: ({ features }) => features.pageBridge,
-    page: ({ features }) => ({ pagePart: BRIDGE_PARTS.join(JSON.stringify(features.googleSignIn && features.googleWebClientId !== null)) }),
-    load: () => pageBridge,
-  },
-  {
-    isOn: ({ features }) => features.webShare,
-    page: () => ({ pagePart: SHARE_PART }),
-    load: () => share,
-  },
-  {
-    isOn: ({ features }) => features.pullToRefresh,
-    page: () => ({ pagePart: PULL_PART }),
-    load: () => pullToRefresh,
-  },
-  {
-    isOn: ({ features }) => features.systemBarsFromPage,
-    page: () => ({ pagePart: THEME_COLOR_PART }),
-    load: () => systemBars,
-  },
-  {
-    isOn: ({ features }) => features.webPayments,
-    page: () => ({ webView: { paymentRequest: true } }),
-    load: () => payments,
-  },
-  {
-    isOn: ({ features }) => features.pageWindows,
-    page: () => ({ pagePart: OPENER_PART.join(CLONE_CODE) }),
-    load: () => windows,
-  },
-  {
-    isOn: ({ features }) => features.googleSignIn,
-    load: () => googleSignIn,
-  },
-  {
-    isOn: ({ features }) => features.signInInBrowser,
-    load: () => signIn,
-  },
-  {
-    isOn: ({ features }) => features.appLinks,
-    page: () => ({ launchAddress: true }),
-    load: () => appLinks,
-  },
-  {
-    isOn: ({ features }) => features.pushLinks,
-    load: () => pushLinks,
-  },
-  {
-    isOn: ({ features }) => features.pageClipboard,
-    page: () => ({ pagePart: CLIPBOARD_PART }),
-    load: () => clipboard,
-  },
-  {
-    isOn: ({ features }) => features.flushCookies,
-    load: () => cookieFlush,
-  },
+// (metro.config.js), and so does its page code, and its row folds away (its off constant
+// is inlined), so none of it is in the bundle; in tests and development every one is in,
+// and the app config alone decides which are on.
+const ROWS: readonly (FeatureEntry | undefined)[] = [
+  process.env.EXPO_PUBLIC_FEATURE_OFF_BACK_NAVIGATION === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.backNavigatesHistory,
+        page: () => ({ canGoBack: true }),
+        load: () => backNavigation,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_GEOLOCATION === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.webGeolocation,
+        page: () => ({ webView: { geolocation: true } }),
+        load: () => geolocation,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_USER_AGENT === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.userAgentSuffix !== null,
+        page: ({ features }) => ({ webView: { userAgentSuffix: features.userAgentSuffix! } }),
+        load: () => userAgent,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_DOWNLOADS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.webDownloads,
+        page: () => ({ pagePart: DOWNLOAD_PART }),
+        load: () => downloads,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_OFFLINE_SCREEN === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.offlineScreen,
+        load: () => offlineScreen,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_PAGE_BRIDGE === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.pageBridge,
+        page: ({ features }) => ({ pagePart: BRIDGE_PARTS.join(JSON.stringify(features.googleSignIn && features.googleWebClientId !== null)) }),
+        load: () => pageBridge,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_SHARE === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.webShare,
+        page: () => ({ pagePart: SHARE_PART }),
+        load: () => share,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_PULL_TO_REFRESH === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.pullToRefresh,
+        page: () => ({ pagePart: PULL_PART }),
+        load: () => pullToRefresh,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_SYSTEM_BARS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.systemBarsFromPage,
+        page: () => ({ pagePart: THEME_COLOR_PART }),
+        load: () => systemBars,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_PAYMENTS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.webPayments,
+        page: () => ({ webView: { paymentRequest: true } }),
+        load: () => payments,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_WINDOWS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.pageWindows,
+        page: () => ({ pagePart: OPENER_PART.join(CLONE_CODE) }),
+        load: () => windows,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_GOOGLE_SIGN_IN === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.googleSignIn,
+        load: () => googleSignIn,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_SIGN_IN === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.signInInBrowser,
+        load: () => signIn,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_APP_LINKS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.appLinks,
+        page: () => ({ launchAddress: true }),
+        load: () => appLinks,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_PUSH_LINKS === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.pushLinks,
+        load: () => pushLinks,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_CLIPBOARD === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.pageClipboard,
+        page: () => ({ pagePart: CLIPBOARD_PART }),
+        load: () => clipboard,
+      },
+  process.env.EXPO_PUBLIC_FEATURE_OFF_COOKIE_FLUSH === 'true'
+    ? undefined
+    : {
+        isOn: ({ features }) => features.flushCookies,
+        load: () => cookieFlush,
+      },
 ];
+export const FEATURES = ROWS.filter((row): row is FeatureEntry => row !== undefined);

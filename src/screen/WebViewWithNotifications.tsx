@@ -17,7 +17,6 @@ import {
   isWebPageKept,
   onNavigationRequest,
   openAddress,
-  openOutside,
   type PolicyContext,
 } from './navigationPolicy';
 import {
@@ -29,14 +28,8 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import {
-  type ComposedFeatures,
-  type ComposedPage,
-  composeFeatures,
-  composePage,
-  guarded,
-} from './composeFeatures';
-import type { FeatureContext, FeatureEntry } from './feature';
+import { appHalves, type ComposedPage, composePage, guarded } from './composeFeatures';
+import type { FeatureEntry } from './feature';
 import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
@@ -96,44 +89,23 @@ function setUp(
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
   let taken = false;
-  let made: ComposedFeatures | undefined;
   // The features' app halves, made once the web view has asked for the site, or at the
   // first event that needs one if it comes before; never after the screen is taken down.
-  const features = (): ComposedFeatures => {
-    if (made) return made;
-    made = composeFeatures(
-      entries.map((entry) => entry.load()),
-      context,
-    );
-    if (!taken) state.featuresMade(made.renderError, made.renderAbove, made.openPushLink);
-    return made;
-  };
-  const context: FeatureContext = {
+  const { features, close } = appHalves(entries, {
     platform,
+    state,
+    policy,
     runInSitePage,
     shownSitePage,
     keep,
-    openOutside: (address) => openOutside(address, policy),
-    openAddress: (address) => openAddress(address, policy),
-    openFromAnotherApp: (address) => {
-      if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
-      // Their hooks for loads the app starts for the user.
-      features().onUserNavigation();
-      loadInWebView(address);
+    taken: () => taken,
+    // Another app's address: loaded when it is a page of the site, otherwise logged and left.
+    fromAnotherApp: (address) => {
+      const loaded = fromAnotherApp(address);
+      if (!loaded) log.write(ignoredLinkLine(address));
+      return loaded;
     },
-    paintSystemBars: (colour) => state.paintBars(colour),
-    closeTopDialog: () => {
-      if (state.getSnapshot().dialogs.length === 0) return false;
-      state.closeTopDialog();
-      return true;
-    },
-    goBack: () => state._controller.goBack(),
-    reload: () => {
-      features().onUserNavigation();
-      state.reloading();
-      state._controller.reload();
-    },
-  };
+  });
   const secret = pageSecret();
   const { pageParts } = page;
   // Only a feature with a page part takes messages: they come from the page script.
@@ -236,7 +208,7 @@ function setUp(
   return () => {
     taken = true;
     live().closeAll();
-    made?.close();
+    close();
   };
 }
 

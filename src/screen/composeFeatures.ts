@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import type { SiteSettings } from '../platform/settings';
 import type { NavigationDecision, WebViewSettings } from '../platform/webView';
 import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
+import { openAddress, openOutside, type PolicyContext } from './navigationPolicy';
+import type { ScreenPlatform } from './screenPlatform';
+import type { ScreenState } from './screenState';
 import type { PageMessage } from './pageChannel';
 
 // What a page sends comes in here only; a handler that throws is the page's fault and
@@ -103,4 +106,74 @@ export function composeFeatures(
     renderAbove: all('renderAbove'),
     close: each<void>(all('close')),
   };
+}
+
+// What the screen lends the features' app halves.
+export interface ScreenSide {
+  platform: ScreenPlatform;
+  state: ScreenState;
+  policy: PolicyContext;
+  runInSitePage(body: string): void;
+  shownSitePage(): string | null;
+  keep(unsubscribe: () => void): void;
+  // The screen is taken down.
+  taken(): boolean;
+  // Whether another app's address is loaded (it says when it is not).
+  fromAnotherApp(address: string): boolean;
+}
+
+// The app halves of the features that are on, made at the first call of `features`; the
+// screen's views of them are given to its state then. A build without any feature has
+// noFeatures.ts here instead (metro.config.js).
+export function appHalves(
+  entries: readonly FeatureEntry[],
+  {
+    platform,
+    state,
+    policy,
+    runInSitePage,
+    shownSitePage,
+    keep,
+    taken,
+    fromAnotherApp,
+  }: ScreenSide,
+): { features(): ComposedFeatures; close(): void } {
+  let made: ComposedFeatures | undefined;
+  const features = (): ComposedFeatures => {
+    if (made) return made;
+    made = composeFeatures(
+      entries.map((entry) => entry.load()),
+      context,
+    );
+    if (!taken()) state.featuresMade(made.renderError, made.renderAbove, made.openPushLink);
+    return made;
+  };
+  // A load the app starts for the user: the features' hooks for it first.
+  const forUser = () => features().onUserNavigation();
+  const context: FeatureContext = {
+    platform,
+    runInSitePage,
+    shownSitePage,
+    keep,
+    openOutside: (address) => openOutside(address, policy),
+    openAddress: (address) => openAddress(address, policy),
+    openFromAnotherApp: (address) => {
+      if (!fromAnotherApp(address)) return;
+      forUser();
+      policy.loadInWebView(address);
+    },
+    paintSystemBars: (colour) => state.paintBars(colour),
+    closeTopDialog: () => {
+      if (state.getSnapshot().dialogs.length === 0) return false;
+      state.closeTopDialog();
+      return true;
+    },
+    goBack: () => state._controller.goBack(),
+    reload: () => {
+      forUser();
+      state.reloading();
+      state._controller.reload();
+    },
+  };
+  return { features, close: () => made?.close() };
 }

@@ -1,0 +1,20 @@
+import type { appHalves as made, composePage as page, guarded as guard } from './composeFeatures';
+
+// The features' composition in a build with every feature off (metro.config.js resolves
+// composeFeatures.ts to this for the screen): nothing to make the web view with, no app half.
+const NO_PAGE = { webView: {}, pageParts: [], canGoBack: false, launching: undefined };
+const nothing = () => {};
+const NONE = {
+  onUserNavigation: nothing,
+  onPageStarted: nothing,
+  onAddressChanged: nothing,
+  onNavigation: () => undefined,
+  onOpenWindow: () => false,
+  renderAbove: [],
+  close: nothing,
+};
+
+export const composePage: typeof page = () => NO_PAGE;
+export const appHalves: typeof made = () => ({ features: () => NONE, close: nothing });
+// No page part: the screen gives the web view no message handler to guard.
+export const guarded: typeof guard = (handle) => handle;

@@ -70,7 +70,7 @@ const SWITCHED = [
     off: at('src/screen/noFeatures.ts'),
   },
   {
-    from: at('src/screen/WebViewWithNotifications.tsx'),
+    from: at('src/screen/composeFeatures.ts'),
     request: './pageChannel',
     keys: screenFolders.filter(talksToPages).map(keyOf),
     off: at('src/screen/noPageChannel.ts'),

@@ -28,9 +28,8 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import { appHalves, type ComposedPage, composePage, guarded } from './composeFeatures';
+import { appHalves, type ComposedPage, composePage, pageChannelOf } from './composeFeatures';
 import type { FeatureEntry } from './feature';
-import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
 import type { ScreenPlatform } from './screenPlatform';
@@ -80,9 +79,6 @@ function setUp(
   let shownAddress: string | null = null;
   const shownSitePage = () =>
     shownAddress !== null && isSiteOrigin(shownAddress, siteDomain) ? shownAddress : null;
-  const runInSitePage = (body: string) => {
-    if (shownSitePage() !== null) state._controller.runInPage(inSitePage(siteDomain, body));
-  };
   // Only the site's own https pages are taken from other apps: any app may send the app
   // a VIEW intent once it handles the site's links. The link policy's tests on the address
   // text are for links inside pages: a sign-in's return whose query names a provider
@@ -95,7 +91,6 @@ function setUp(
     platform,
     state,
     policy,
-    runInSitePage,
     shownSitePage,
     keep,
     taken: () => taken,
@@ -106,16 +101,10 @@ function setUp(
       return loaded;
     },
   });
-  const secret = pageSecret();
-  const { pageParts } = page;
-  // Only a feature with a page part takes messages: they come from the page script.
-  const onPageMessage = (origin: string, data: string) => {
-    const message = readPageMessage(origin, data, siteDomain, secret);
-    if (message === null) return;
-    const made = features();
-    if (message.type === 'page-start') made.onPageStarted(message.page);
-    made.onPageMessage?.(message);
-  };
+  // The page script and what the site's pages send, with a feature that has a page part.
+  const channel = pageChannelOf(page, siteDomain, features, (url) => {
+    shownAddress = url;
+  });
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
   let loads: PageLoads | undefined;
@@ -143,7 +132,7 @@ function setUp(
       platform.createWebViewController({
         ...base,
         ...page.webView,
-        ...(pageParts.length > 0 && { pageScript: pageScript(siteDomain, secret, pageParts) }),
+        ...channel.settings,
       }),
     handlers: {
       onNavigationRequest: (url) =>
@@ -157,14 +146,6 @@ function setUp(
         }
         state.pageFinished();
       },
-      ...(pageParts.length > 0 && {
-        onAddressChanged: (url: string) => {
-          shownAddress = url;
-          const made = features();
-          made.onAddressChanged(url);
-          if (!isSiteOrigin(url, siteDomain)) made.onPageStarted(null);
-        },
-      }),
       onOpenWindow: (url) => {
         if (!features().onOpenWindow(url)) openAddress(url, policy);
       },
@@ -189,7 +170,7 @@ function setUp(
       ...(page.canGoBack && {
         onCanGoBack: (canGoBack: boolean) => features().onCanGoBack?.(canGoBack),
       }),
-      ...(pageParts.length > 0 && { onMessage: guarded(onPageMessage) }),
+      ...channel.handlers,
     },
   });
   // The app halves, now that the web view has asked for the site.

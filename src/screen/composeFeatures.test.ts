@@ -1,6 +1,14 @@
 import type { SiteSettings } from '../platform/settings';
-import { composeFeatures, composePage } from './composeFeatures';
+import {
+  appHalves,
+  composeFeatures,
+  composePage,
+  pageChannelOf,
+  type ScreenSide,
+} from './composeFeatures';
 import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
+// What metro.config.js gives the screen in a build without any feature.
+import * as none from './noFeatures';
 
 // Features made of given parts, composed with a context none of them uses.
 const composed = (...parts: FeatureParts[]) =>
@@ -87,5 +95,47 @@ describe('what the web view is made with', () => {
       canGoBack: false,
       launching: undefined,
     });
+  });
+});
+
+describe('a build without any feature', () => {
+  test('makes the web view and answers its events as the composition of no feature does', () => {
+    const settings = { siteDomain: 'shop.example.org' } as SiteSettings;
+    expect(none.composePage([], settings)).toEqual(composePage([], settings));
+    const side = {
+      platform: { settings },
+      taken: () => false,
+      state: { featuresMade: () => {} },
+    } as unknown as ScreenSide;
+    const composed = appHalves([], side).features();
+    const stub = none.appHalves([], side).features();
+    const answers = (features: typeof composed) => [
+      features.onNavigation('https://a.example/'),
+      features.onOpenWindow('https://a.example/'),
+      features.onPageMessage,
+      features.onCanGoBack,
+      features.openPushLink,
+      features.renderError,
+      features.renderAbove,
+    ];
+    expect(answers(stub)).toEqual(answers(composed));
+    expect(answers(stub)).toEqual([
+      undefined,
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      [],
+    ]);
+    const channel = (of: typeof pageChannelOf) =>
+      of(
+        composePage([], settings),
+        settings.siteDomain,
+        () => composed,
+        () => {},
+      );
+    expect(channel(none.pageChannelOf)).toEqual(channel(pageChannelOf));
+    expect(channel(none.pageChannelOf)).toEqual({ settings: {}, handlers: {} });
   });
 });

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 
 import type { SiteSettings } from '../platform/settings';
-import type { NavigationDecision, WebViewSettings } from '../platform/webView';
+import type { NavigationDecision, WebViewHandlers, WebViewSettings } from '../platform/webView';
 import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
-import { openAddress, openOutside, type PolicyContext } from './navigationPolicy';
+import { isSiteOrigin, openAddress, openOutside, type PolicyContext } from './navigationPolicy';
+import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import type { ScreenPlatform } from './screenPlatform';
 import type { ScreenState } from './screenState';
 import type { PageMessage } from './pageChannel';
@@ -113,7 +114,6 @@ export interface ScreenSide {
   platform: ScreenPlatform;
   state: ScreenState;
   policy: PolicyContext;
-  runInSitePage(body: string): void;
   shownSitePage(): string | null;
   keep(unsubscribe: () => void): void;
   // The screen is taken down.
@@ -127,16 +127,7 @@ export interface ScreenSide {
 // noFeatures.ts here instead (metro.config.js).
 export function appHalves(
   entries: readonly FeatureEntry[],
-  {
-    platform,
-    state,
-    policy,
-    runInSitePage,
-    shownSitePage,
-    keep,
-    taken,
-    fromAnotherApp,
-  }: ScreenSide,
+  { platform, state, policy, shownSitePage, keep, taken, fromAnotherApp }: ScreenSide,
 ): { features(): ComposedFeatures; close(): void } {
   let made: ComposedFeatures | undefined;
   const features = (): ComposedFeatures => {
@@ -147,6 +138,10 @@ export function appHalves(
     );
     if (!taken()) state.featuresMade(made.renderError, made.renderAbove, made.openPushLink);
     return made;
+  };
+  const { siteDomain } = platform.settings;
+  const runInSitePage = (body: string) => {
+    if (shownSitePage() !== null) state._controller.runInPage(inSitePage(siteDomain, body));
   };
   // A load the app starts for the user: the features' hooks for it first.
   const forUser = () => features().onUserNavigation();
@@ -176,4 +171,36 @@ export function appHalves(
     },
   };
   return { features, close: () => made?.close() };
+}
+
+// The page channel's side of the web view: the page script it is made with and the handlers
+// of the main frame's address and of what the site's pages send; none without a page part.
+// `shown` hears each new address of the main frame.
+export function pageChannelOf(
+  { pageParts }: ComposedPage,
+  siteDomain: string,
+  features: () => ComposedFeatures,
+  shown: (address: string) => void,
+): { settings: Partial<WebViewSettings>; handlers: Partial<WebViewHandlers> } {
+  if (pageParts.length === 0) return { settings: {}, handlers: {} };
+  const secret = pageSecret();
+  const onPageMessage = (origin: string, data: string) => {
+    const message = readPageMessage(origin, data, siteDomain, secret);
+    if (message === null) return;
+    const made = features();
+    if (message.type === 'page-start') made.onPageStarted(message.page);
+    made.onPageMessage?.(message);
+  };
+  return {
+    settings: { pageScript: pageScript(siteDomain, secret, pageParts) },
+    handlers: {
+      onAddressChanged: (address) => {
+        shown(address);
+        const made = features();
+        made.onAddressChanged(address);
+        if (!isSiteOrigin(address, siteDomain)) made.onPageStarted(null);
+      },
+      onMessage: guarded(onPageMessage),
+    },
+  };
 }

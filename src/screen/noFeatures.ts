@@ -1,4 +1,8 @@
-import type { appHalves as made, composePage as page, guarded as guard } from './composeFeatures';
+import type {
+  appHalves as made,
+  composePage as page,
+  pageChannelOf as channel,
+} from './composeFeatures';
 
 // The features' composition in a build with every feature off (metro.config.js resolves
 // composeFeatures.ts to this for the screen): nothing to make the web view with, no app half.
@@ -16,5 +20,4 @@ const NONE = {
 
 export const composePage: typeof page = () => NO_PAGE;
 export const appHalves: typeof made = () => ({ features: () => NONE, close: nothing });
-// No page part: the screen gives the web view no message handler to guard.
-export const guarded: typeof guard = (handle) => handle;
+export const pageChannelOf: typeof channel = () => ({ settings: {}, handlers: {} });

@@ -216,8 +216,8 @@ export function WebViewWithNotifications({
   features: available,
 }: {
   platform: ScreenPlatform;
-  // The features the build has, asked for when the screen is set up (after its first frame,
-  // which needs none of them); those that the settings switch on are set up.
+  // The features the build has, asked for when the screen is set up (once its first frame's
+  // views are made, which need none of them); those that the settings switch on are set up.
   features: () => readonly FeatureEntry[];
 }) {
   const [state] = useState(() => new ScreenState());

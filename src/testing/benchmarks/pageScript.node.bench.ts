@@ -132,9 +132,7 @@ test(
 
 // The first page of an app start: the renderer is new, with nothing compiled yet. Each load
 // is in a browser context of its own (a renderer process of its own), and every one counts.
-const COLD = SCRIPTS.filter(({ what }) =>
-  ['an empty script', 'the channel alone', 'every feature'].includes(what),
-);
+const COLD = SCRIPTS.filter(({ script }) => script !== null);
 
 test(
   'page script: its cost at the first page of a start, a fresh renderer each load',

@@ -98,6 +98,38 @@ describe('what the web view is made with', () => {
   });
 });
 
+describe('the app halves', () => {
+  test('are loaded and made once, at the first call, and handed to the screen unless it went', () => {
+    const made: string[] = [];
+    const entry = (name: string): FeatureEntry => ({
+      isOn: () => true,
+      load: () => {
+        made.push(`load ${name}`);
+        return {
+          create: () => {
+            made.push(`create ${name}`);
+            return { onNavigation: () => (name === 'second' ? 'prevent' : undefined) };
+          },
+        };
+      },
+    });
+    const side = (taken: boolean) =>
+      ({
+        platform: { settings: { siteDomain: 'shop.example.org' } },
+        taken: () => taken,
+        state: { featuresMade: () => made.push('shown') },
+      }) as unknown as ScreenSide;
+    const halves = appHalves([entry('first'), entry('second')], side(false));
+    expect(made).toEqual([]);
+    expect(halves.features().onNavigation('https://a.example/')).toBe('prevent');
+    expect(halves.features().onNavigation('https://a.example/')).toBe('prevent');
+    expect(made).toEqual(['load first', 'load second', 'create first', 'create second', 'shown']);
+    made.length = 0;
+    appHalves([entry('late')], side(true)).features();
+    expect(made).toEqual(['load late', 'create late']);
+  });
+});
+
 describe('a build without any feature', () => {
   test('makes the web view and answers its events as the composition of no feature does', () => {
     const settings = { siteDomain: 'shop.example.org' } as SiteSettings;

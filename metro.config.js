@@ -75,6 +75,13 @@ const SWITCHED = [
     keys: screenFolders.filter(talksToPages).map(keyOf),
     off: at('src/screen/noPageChannel.ts'),
   },
+  // The web view's touches, with a feature that acts on a tap.
+  {
+    from: at('src/start/featurePlatform.ts'),
+    request: '../platform/webViewTouches',
+    keys: screenFolders.filter(({ page }) => page.usesTaps).map(keyOf),
+    off: at('src/platform/absent.ts'),
+  },
   // The adapters only features use, with any of those features on; and each platform module
   // only features use (their feature.json's platformModules), while any of its features is.
   {

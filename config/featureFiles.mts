@@ -117,20 +117,22 @@ export function featureFiles(root: string): Record<string, string> {
     ].join('\n'),
     'src/settings/features.ts': [
       GENERATED,
-      "import type { FeatureSetting, FeaturesOf } from './featureSetting.ts';",
+      "import type { FeaturesOf, FeatureSetting } from './featureSetting.ts';",
       '',
-      '// Every setting that switches part of the app on, in the order the README lists them',
-      '// (settingsOrder): names, keys and kinds, which the build checks and writes and the app',
-      "// reads back. Their README lines and the build's own fields are in each feature's",
-      '// build.ts, which the app never loads. Below the platform and the features, which both',
-      '// read it.',
+      '// Every setting the app reads back from `extra.features`, in the order the README lists',
+      '// them (settingsOrder): its key and kind. The build reads the names, README lines and',
+      "// its own fields from the folders (config/featureFolders.cjs, each feature's build.ts),",
+      '// which the app never loads. Below the platform and the features, which both read it.',
       'export const FEATURE_SETTINGS = [',
-      ...all.flatMap((folder) => [
-        `  // src/features/${folder.name}`,
-        ...folder.settings.map(
-          ({ name, key, kind }) => `  { name: '${name}', key: ${quoted(key)}, kind: '${kind}' },`,
-        ),
-      ]),
+      ...all.flatMap((folder) => {
+        const read = folder.settings.filter(({ key }) => key !== null);
+        return read.length === 0
+          ? []
+          : [
+              `  // src/features/${folder.name}`,
+              ...read.map(({ key, kind }) => `  { key: ${quoted(key)}, kind: '${kind}' },`),
+            ];
+      }),
       '] as const satisfies readonly FeatureSetting[];',
       '',
       '// The features as the app reads them: one field for each setting with a key.',

@@ -3,6 +3,8 @@ import type { FeatureSetting } from '../src/settings/featureSetting.ts';
 // One row of a feature.json: the setting as both sides read it, what the app reads at the
 // defaults (`off`, for a setting with a key) and its value in the build with every feature on.
 export interface DeclaredSetting extends FeatureSetting {
+  // The build setting's name (an environment variable).
+  name: string;
   off?: boolean | null | readonly string[];
   everyFeature?: string;
 }

@@ -28,13 +28,7 @@ import {
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import {
-  appHalves,
-  type ComposedPage,
-  composePage,
-  pageChannelOf,
-  userTapsOf,
-} from './composeFeatures';
+import { appHalves, type ComposedPage, composePage, pageChannelOf } from './composeFeatures';
 import type { FeatureEntry } from './feature';
 import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
@@ -91,18 +85,15 @@ function setUp(
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
   let taken = false;
-  // The user's taps on the web view, counted from the first touch on (before any app half is
-  // made), with a feature that acts on a tap only.
-  const taps = userTapsOf(page);
   // The features' app halves, made once the web view has asked for the site, or at the
   // first event that needs one if it comes before; never after the screen is taken down.
-  const { features, close } = appHalves(entries, {
+  const { features, close, touches } = appHalves(entries, {
     platform,
     state,
     policy,
     shownSitePage,
     keep,
-    siteTap: taps.siteTap,
+    usesTaps: page.usesTaps,
     taken: () => taken,
     // Another app's address: loaded when it is a page of the site, otherwise logged and left.
     fromAnotherApp: (address) => {
@@ -181,7 +172,7 @@ function setUp(
         onCanGoBack: (canGoBack: boolean) => features().onCanGoBack?.(canGoBack),
       }),
       ...channel.handlers,
-      ...taps.handlers,
+      ...touches,
     },
   });
   // The app halves, now that the web view has asked for the site.

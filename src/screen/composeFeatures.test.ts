@@ -5,7 +5,6 @@ import {
   composePage,
   pageChannelOf,
   type ScreenSide,
-  userTapsOf,
 } from './composeFeatures';
 import type { Feature, FeatureContext, FeatureEntry, FeatureParts } from './feature';
 // What metro.config.js gives the screen in a build without any feature.
@@ -155,10 +154,18 @@ describe('the user’s taps', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const side = (usesTaps: boolean) =>
+    ({
+      platform: { settings: { siteDomain: 'shop.example.org' } },
+      usesTaps,
+      taken: () => false,
+      state: { featuresMade: () => {} },
+    }) as unknown as ScreenSide;
+
   test('a tap on the web view before the app halves are made counts for them', () => {
+    const read: boolean[] = [];
     const tapping: FeatureEntry = {
       isOn: () => true,
-      page: () => ({ usesTaps: true }),
       load: () => ({
         create: ({ siteTap }) => {
           read.push(siteTap.consume(), siteTap.consume());
@@ -166,35 +173,19 @@ describe('the user’s taps', () => {
         },
       }),
     };
-    const read: boolean[] = [];
-    const taps = userTapsOf(composePage([tapping], {} as SiteSettings));
-    taps.handlers.onTouch!({ phase: 'start', x: 40, y: 300, fingers: 1 });
-    taps.handlers.onTouch!({ phase: 'end', x: 42, y: 301, fingers: 0 });
+    const halves = appHalves([tapping], side(true));
+    halves.touches.onTouch!({ phase: 'start', x: 40, y: 300, fingers: 1 });
+    halves.touches.onTouch!({ phase: 'end', x: 42, y: 301, fingers: 0 });
     // What the native side sends is outside input: a malformed touch is dropped.
-    expect(() => taps.handlers.onTouch!(null as never)).not.toThrow();
-    const side = {
-      platform: { settings: { siteDomain: 'shop.example.org' } },
-      siteTap: taps.siteTap,
-      taken: () => false,
-      state: { featuresMade: () => {} },
-    } as unknown as ScreenSide;
-    appHalves([tapping], side).features();
+    expect(() => halves.touches.onTouch!(null as never)).not.toThrow();
+    halves.features();
     expect(read).toEqual([true, false]);
   });
 
   test('the web view reports touches only with a feature that acts on a tap', () => {
-    const entry = (usesTaps: boolean): FeatureEntry => ({
-      isOn: () => true,
-      page: () => (usesTaps ? { usesTaps: true, pagePart: 'share();' } : { pagePart: 'pull();' }),
-      load: () => ({ create: () => ({}) }),
-    });
-    const handlers = (...entries: FeatureEntry[]) =>
-      Object.keys(userTapsOf(composePage(entries, {} as SiteSettings)).handlers);
-    expect(handlers(entry(false))).toEqual([]);
-    expect(handlers(entry(false), entry(true))).toEqual(['onTouch']);
-    expect(Object.keys(none.userTapsOf(none.composePage([], {} as SiteSettings)).handlers)).toEqual(
-      [],
-    );
+    expect(Object.keys(appHalves([], side(false)).touches)).toEqual([]);
+    expect(Object.keys(appHalves([], side(true)).touches)).toEqual(['onTouch']);
+    expect(none.appHalves([], side(false)).touches).toEqual({});
   });
 });
 

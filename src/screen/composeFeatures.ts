@@ -7,7 +7,7 @@ import { isSiteOrigin, openAddress, openOutside, type PolicyContext } from './na
 import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import type { ScreenPlatform } from './screenPlatform';
 import type { ScreenState } from './screenState';
-import { createUserTaps, type UserTap } from './userTap';
+import { createUserTaps } from './userTap';
 import type { PageMessage } from './pageChannel';
 
 // What a page sends comes in here only; a handler that throws is the page's fault and
@@ -121,8 +121,8 @@ export interface ScreenSide {
   policy: PolicyContext;
   shownSitePage(): string | null;
   keep(unsubscribe: () => void): void;
-  // The user's taps on the site's web view (userTapsOf).
-  siteTap: UserTap;
+  // A feature that is on acts on the user's tap (ComposedPage).
+  usesTaps: boolean;
   // The screen is taken down.
   taken(): boolean;
   // Whether another app's address is loaded (it says when it is not).
@@ -134,8 +134,12 @@ export interface ScreenSide {
 // noFeatures.ts here instead (metro.config.js).
 export function appHalves(
   entries: readonly FeatureEntry[],
-  { platform, state, policy, shownSitePage, keep, siteTap, taken, fromAnotherApp }: ScreenSide,
-): { features(): ComposedFeatures; close(): void } {
+  { platform, state, policy, shownSitePage, keep, usesTaps, taken, fromAnotherApp }: ScreenSide,
+): { features(): ComposedFeatures; close(): void; touches: Partial<WebViewHandlers> } {
+  // The user's taps on the web view as the app sees them, kept from the screen's set-up on,
+  // so that a tap before the app halves are made counts; the web view reports touches only
+  // when a feature that is on acts on a tap.
+  const siteTap = createUserTaps();
   let made: ComposedFeatures | undefined;
   const features = (): ComposedFeatures => {
     if (made) return made;
@@ -179,20 +183,10 @@ export function appHalves(
       state._controller.reload();
     },
   };
-  return { features, close: () => made?.close() };
-}
-
-// The user's taps on the site's web view, as the app sees them: kept by the screen from its
-// set-up, so that a tap before the app halves are made counts; the web view reports touches
-// only when a feature that is on acts on a tap.
-export function userTapsOf({ usesTaps }: ComposedPage): {
-  siteTap: UserTap;
-  handlers: Partial<WebViewHandlers>;
-} {
-  const taps = createUserTaps();
   return {
-    siteTap: taps,
-    handlers: usesTaps ? { onTouch: guarded((touch) => taps.onTouch(touch)) } : {},
+    features,
+    close: () => made?.close(),
+    touches: usesTaps ? { onTouch: guarded((touch) => siteTap.onTouch(touch)) } : {},
   };
 }
 

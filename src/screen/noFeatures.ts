@@ -2,7 +2,6 @@ import type {
   appHalves as made,
   composePage as page,
   pageChannelOf as channel,
-  userTapsOf as taps,
 } from './composeFeatures';
 
 // The features' composition in a build with every feature off (metro.config.js resolves
@@ -26,8 +25,5 @@ const NONE = {
 };
 
 export const composePage: typeof page = () => NO_PAGE;
-export const appHalves: typeof made = () => ({ features: () => NONE, close: nothing });
+export const appHalves: typeof made = () => ({ features: () => NONE, close: nothing, touches: {} });
 export const pageChannelOf: typeof channel = () => ({ settings: {}, handlers: {} });
-// No feature reads a tap, and the web view reports no touch.
-const NO_TAP = { isActive: () => false, consume: () => false, use: () => false };
-export const userTapsOf: typeof taps = () => ({ siteTap: NO_TAP, handlers: {} });

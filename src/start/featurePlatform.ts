@@ -8,6 +8,7 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { notice } from '../platform/notice';
 import { sharing } from '../platform/share';
 import { systemBars } from '../platform/systemBars';
+import { type TouchReading, touchProps } from '../platform/webViewTouches';
 import type { ScreenPlatform } from '../screen/screenPlatform';
 
 export type FeaturePlatform = Pick<
@@ -22,10 +23,14 @@ export type FeaturePlatform = Pick<
   | 'background'
   | 'cookies'
   | 'clipboard'
->;
+> & {
+  // What makes the web view's touch props, for the features that act on a tap; given to the
+  // web view controllers.
+  touches?: TouchReading;
+};
 
 // The adapters only features use: back, App Links, files, the toast, sharing, sign-in, the
-// status bar, leaving the app, cookies and the clipboard. Each is in the bundle only with a
+// status bar, leaving the app, cookies, the clipboard and the web view's touches. Each is in the bundle only with a
 // feature that uses it (metro.config.js), and this module only with one of those features;
 // each a getter, so that its module runs when a feature first asks for it.
 export const featurePlatform: FeaturePlatform = {
@@ -58,5 +63,8 @@ export const featurePlatform: FeaturePlatform = {
   },
   get clipboard() {
     return clipboard;
+  },
+  get touches() {
+    return touchProps;
   },
 };

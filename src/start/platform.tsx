@@ -53,7 +53,8 @@ export const createRoot = () => {
       return softKeyboard;
     },
     createHttpClient: () => createHttpClient(),
-    createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),
+    createWebViewController: (webViewSettings) =>
+      createWebViewController(webViewSettings, featurePlatform.touches),
     get WebViewOf() {
       return WebViewOf;
     },

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { type Question, QuestionDialog } from '../../platform/dialogs';
+import { type Question, QuestionDialog } from '../../platform/questionDialog';
 import type { Feature } from '../../screen/feature';
 import { clipboardReads } from './reads';
 

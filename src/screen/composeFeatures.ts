@@ -7,7 +7,7 @@ import { isSiteOrigin, openAddress, openOutside, type PolicyContext } from './na
 import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
 import type { ScreenPlatform } from './screenPlatform';
 import type { ScreenState } from './screenState';
-import { createUserTaps } from './userTap';
+import { createUserTaps, type UserTaps } from './userTap';
 import type { PageMessage } from './pageChannel';
 
 // What a page sends comes in here only; a handler that throws is the page's fault and
@@ -136,10 +136,12 @@ export function appHalves(
   entries: readonly FeatureEntry[],
   { platform, state, policy, shownSitePage, keep, usesTaps, taken, fromAnotherApp }: ScreenSide,
 ): { features(): ComposedFeatures; close(): void; touches: Partial<WebViewHandlers> } {
-  // The user's taps on the web view as the app sees them, kept from the screen's set-up on,
-  // so that a tap before the app halves are made counts; the web view reports touches only
-  // when a feature that is on acts on a tap.
-  const siteTap = createUserTaps();
+  // The user's taps on the web view as the app sees them, kept for the screen's set-up from
+  // the first touch on, so that a tap before the app halves are made counts (made then, or
+  // when a feature first reads them: its module runs after the web view's); the web view
+  // reports touches only when a feature that is on acts on a tap.
+  let taps: UserTaps | undefined;
+  const siteTaps = () => (taps ??= createUserTaps());
   let made: ComposedFeatures | undefined;
   const features = (): ComposedFeatures => {
     if (made) return made;
@@ -161,7 +163,9 @@ export function appHalves(
     runInSitePage,
     shownSitePage,
     keep,
-    siteTap,
+    get siteTap() {
+      return siteTaps();
+    },
     showDialog: state.showDialog,
     openOutside: (address) => openOutside(address, policy),
     openAddress: (address) => openAddress(address, policy),
@@ -186,7 +190,7 @@ export function appHalves(
   return {
     features,
     close: () => made?.close(),
-    touches: usesTaps ? { onTouch: guarded((touch) => siteTap.onTouch(touch)) } : {},
+    touches: usesTaps ? { onTouch: guarded((touch) => siteTaps().onTouch(touch)) } : {},
   };
 }
 

@@ -21,6 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.m?tsx?$': '<rootDir>/config/jest/nodeTransform.js' },
+      moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/config/jest/env.cjs' },
     },
   ],
 };

@@ -4,7 +4,7 @@ const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { featureFolders } = require('./config/featureFolders.cjs');
+const { featureFolders, offConstant } = require('./config/featureFolders.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -26,45 +26,74 @@ const isOn = (value) =>
   (Array.isArray(value) && value.length > 0);
 const features = exp.extra?.features ?? {};
 const at = (...parts) => path.join(__dirname, ...parts);
-// The feature folders (their feature.json); a folder with an index.ts is on with the switch its
-// `isOn` reads (`isOn: ({ features }) => features.<key>`).
+// The feature folders (their feature.json); a folder with an index.ts is on with its first
+// setting, its switch.
 const folders = featureFolders(__dirname);
-const featureDirs = folders.filter(({ entry }) => entry !== null).map(({ name }) => name);
-const keyOf = (dir) =>
-  /isOn: \(\{ features \}\) => features\.(\w+)/.exec(
-    fs.readFileSync(
-      at('src/features', dir, folders.find(({ name }) => name === dir).entry),
-      'utf8',
-    ),
-  )?.[1];
+const screenFolders = folders.filter(({ entry }) => entry !== null);
+const keyOf = (folder) => folder.settings[0].key;
 // The features whose parts run in the site's pages (a page part, or scripts they run there):
 // only with one of them on does the screen need the page channel. A feature missed here
 // fails loudly (noPageChannel.ts), as the boot test of the build with every feature shows.
-const talksToPages = (dir) =>
+const talksToPages = (folder) =>
+  folder.page.part !== undefined ||
   fs
-    .readdirSync(at('src/features', dir))
+    .readdirSync(folder.dir)
     .filter((file) => /\.tsx?$/.test(file) && !/\.(test|bench)\./.test(file))
-    .some((file) =>
-      /\b(pagePart|runInSitePage)\b/.test(fs.readFileSync(at('src/features', dir, file), 'utf8')),
-    );
+    .some((file) => /\brunInSitePage\b/.test(fs.readFileSync(path.join(folder.dir, file), 'utf8')));
 // Who asks for what, with which switches (any of them on), and what it gets when all are off.
 const SWITCHED = [
-  ...featureDirs.map((dir) => ({
+  // The feature list itself, with any feature on.
+  {
+    from: at('src/start/platform.tsx'),
+    request: '../features',
+    keys: screenFolders.map(keyOf),
+    off: at('src/features/none.ts'),
+  },
+  ...screenFolders.map((folder) => ({
     from: at('src/features/index.ts'),
-    request: `./${dir}`,
-    keys: [keyOf(dir)],
+    request: `./${folder.name}`,
+    keys: [keyOf(folder)],
     off: at('src/features/off.ts'),
   })),
+  // The page code the web view is made with: only with a feature that has some.
+  {
+    from: at('src/features/index.ts'),
+    request: './pageParts.generated',
+    keys: screenFolders.filter(({ page }) => page.part !== undefined).map(keyOf),
+    off: at('src/features/off.ts'),
+  },
+  // The features' composition, with any feature on.
   {
     from: at('src/screen/WebViewWithNotifications.tsx'),
+    request: './composeFeatures',
+    keys: screenFolders.map(keyOf),
+    off: at('src/screen/noFeatures.ts'),
+  },
+  {
+    from: at('src/screen/composeFeatures.ts'),
     request: './pageChannel',
-    keys: featureDirs.filter(talksToPages).map(keyOf),
+    keys: screenFolders.filter(talksToPages).map(keyOf),
     off: at('src/screen/noPageChannel.ts'),
   },
-  // The platform modules that only features use (their feature.json's platformModules): on
-  // while any of those features' switches is.
-  ...[...new Set(folders.flatMap(({ platformModules }) => platformModules))].map((module) => ({
+  // The web view's touches, with a feature that acts on a tap.
+  {
+    from: at('src/start/featurePlatform.ts'),
+    request: '../platform/webViewTouches',
+    keys: screenFolders.filter(({ page }) => page.usesTaps).map(keyOf),
+    off: at('src/platform/absent.ts'),
+  },
+  // The adapters only features use, with any of those features on; and each platform module
+  // only features use (their feature.json's platformModules), while any of its features is.
+  {
     from: at('src/start/platform.tsx'),
+    request: './featurePlatform',
+    keys: folders
+      .filter(({ platformModules }) => platformModules.length > 0)
+      .map(({ settings }) => settings[0].key),
+    off: at('src/start/noFeaturePlatform.ts'),
+  },
+  ...[...new Set(folders.flatMap(({ platformModules }) => platformModules))].map((module) => ({
+    from: at('src/start/featurePlatform.ts'),
     request: `../platform/${module}`,
     keys: folders
       .filter(({ platformModules }) => platformModules.includes(module))
@@ -72,6 +101,11 @@ const SWITCHED = [
     off: at('src/platform/absent.ts'),
   })),
 ];
+// In that page code, each feature that is off is left out: the transform inlines its off
+// constant, set here before Metro's workers start, and folds the code away.
+for (const folder of screenFolders) {
+  process.env[offConstant(folder)] = String(!isOn(features[keyOf(folder)]));
+}
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const rule = SWITCHED.find(

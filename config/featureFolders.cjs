@@ -18,13 +18,16 @@ function featureFolders(root = ROOT) {
       const declared = JSON.parse(
         fs.readFileSync(path.join(features, entry.name, 'feature.json'), 'utf8'),
       );
-      const entryFile = fs
-        .readdirSync(path.join(features, entry.name))
-        .find((file) => /^index\.tsx?$/.test(file));
+      const files = fs.readdirSync(path.join(features, entry.name));
+      const entryFile = files.find((file) => /^index\.tsx?$/.test(file));
+      const pageCode = files.filter((file) => file.endsWith('.generated.ts'));
       return {
         platformModules: [],
         libraries: [],
+        page: {},
         ...declared,
+        // The folder's page code as `npm run page-parts` wrote it, which `page` reads.
+        pageCode: pageCode.length === 1 ? pageCode[0].replace(/\.ts$/, '') : null,
         name: entry.name,
         dir: path.join(features, entry.name),
         entry: entryFile === undefined ? null : entryFile,
@@ -42,4 +45,16 @@ function screenFeatures(root = ROOT) {
     .sort((a, b) => a.screenOrder - b.screenOrder);
 }
 
-module.exports = { featureFolders, screenFeatures };
+// The names a folder's `page` reads (its page code's constants among them).
+function pageNames(folder) {
+  const { part, webView } = folder.page;
+  return [...new Set(`${part ?? ''} ${webView ?? ''}`.match(/\b\w+\b/g) ?? [])];
+}
+
+// The constant a build sets to 'true' for a feature it has off, which the transform inlines in
+// the page code the web view is made with (src/features/pageParts.generated.ts), so that the
+// feature's code folds away; unset in Jest and in development, where every feature is in.
+const offConstant = (folder) =>
+  `EXPO_PUBLIC_FEATURE_OFF_${folder.name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+module.exports = { featureFolders, screenFeatures, pageNames, offConstant };

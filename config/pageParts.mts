@@ -15,6 +15,13 @@ import { join, relative } from 'node:path';
 
 import { minify } from 'terser';
 
+import folders from './featureFolders.cjs';
+
+// The page code the web view is made with, of every feature, in one module: the screen reads
+// it before any app half runs, and each feature's generated file takes its constants from it.
+export const PAGE_PARTS = 'src/features/pageParts.generated.ts';
+const CONSTANT_LINE = /^export const (\w+)(: [^=]+)? = (.*);$/;
+
 // The modules: the page channel's in src/screen/ and any in a feature's folder, found there,
 // so that a feature's page code lives in its folder alone.
 export function pageModules(root: string): string[] {
@@ -115,5 +122,39 @@ export async function generate(
     }
     files.set(module.replace(/\.page\.mjs$/, '.generated.ts'), `${lines.join('\n')}\n`);
   }
-  return files;
+  return withPageParts(root, files);
+}
+
+// Moves the constants each feature's `page` (feature.json) names into one module, each left
+// as '' or [] where the build has the feature off (its off constant is inlined and folded).
+function withPageParts(root: string, files: Map<string, string>): Map<string, string> {
+  const merged = [
+    '// Generated from the page modules by `npm run page-parts`: the page code the web view is made',
+    "// with, of every feature whose feature.json's page names it; a build has that of its own",
+    '// features only (metro.config.js).',
+  ];
+  for (const folder of folders.screenFeatures(root)) {
+    if (folder.pageCode === null) continue;
+    const file = `src/features/${folder.name}/${folder.pageCode}.ts`;
+    const names = new Set(folders.pageNames(folder));
+    const moved: string[] = [];
+    const kept = files
+      .get(file)!
+      .split('\n')
+      .filter((line) => {
+        const [, name, type, value] = CONSTANT_LINE.exec(line) ?? [];
+        if (name === undefined || !names.has(name)) return true;
+        const none = type === undefined ? "''" : '[]';
+        merged.push(
+          `export const ${name}${type ?? ': string'} =`,
+          `  process.env.${folders.offConstant(folder)} === 'true' ? ${none} : ${value};`,
+        );
+        moved.push(name);
+        return false;
+      });
+    if (moved.length === 0) continue;
+    kept.splice(1, 0, `export { ${moved.join(', ')} } from '../pageParts.generated';`);
+    files.set(file, kept.join('\n'));
+  }
+  return files.set(PAGE_PARTS, `${merged.join('\n')}\n`);
 }

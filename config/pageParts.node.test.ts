@@ -13,6 +13,7 @@ test('each generated page code file is what `npm run page-parts` makes of its mo
     'src/features/downloads/downloads.generated.ts',
     'src/features/googleSignIn/postCredential.generated.ts',
     'src/features/pageBridge/bridge.generated.ts',
+    'src/features/pageParts.generated.ts',
     'src/features/pullToRefresh/pull.generated.ts',
     'src/features/share/share.generated.ts',
     'src/features/systemBars/themeColor.generated.ts',

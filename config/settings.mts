@@ -4,9 +4,10 @@ import { domainToASCII } from 'node:url';
 
 import { getDomain } from 'tldts';
 
-import type { FeatureBuild, FeatureSetting } from '../src/settings/featureSetting.ts';
+import type { FeatureBuild } from '../src/settings/featureSetting.ts';
 import { FEATURE_BUILD } from '../src/features/build.ts';
-import { FEATURE_SETTINGS, type SiteFeatures } from '../src/settings/features.ts';
+import type { SiteFeatures } from '../src/settings/features.ts';
+import folders, { type DeclaredSetting } from './featureFolders.cjs';
 
 export const REGISTRATION_PATH = '/registerfcm/25.php';
 
@@ -295,10 +296,14 @@ const UNSET_SHOWN = {
 };
 
 // A feature's setting with its build side.
-type FeatureRow = FeatureSetting & FeatureBuild;
-const FEATURES: readonly FeatureRow[] = (FEATURE_SETTINGS as readonly FeatureSetting[]).map(
-  (setting) => ({ ...setting, ...FEATURE_BUILD[setting.name]! }),
-);
+type FeatureRow = DeclaredSetting & FeatureBuild;
+// The folders' settings, in the order of src/settings/features.ts (which has no names: the
+// app reads keys only).
+const FEATURE_SETTINGS = folders.featureFolders().flatMap(({ settings }) => settings);
+const FEATURES: readonly FeatureRow[] = FEATURE_SETTINGS.map((setting) => ({
+  ...setting,
+  ...FEATURE_BUILD[setting.name]!,
+}));
 
 const FEATURE_ROWS: readonly Row[] = FEATURES.map((setting) => ({
   name: setting.name,

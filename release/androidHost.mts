@@ -53,6 +53,8 @@ export class AndroidHost {
   readonly modulesInOrder: number[] = [];
   // How many modules had run when a view was first created, by view name.
   readonly modulesBeforeView = new Map<string, number>();
+  // Each view as it was created, with the props it was created with.
+  readonly created: HostNode[] = [];
   private eventHandler: ((target: unknown, type: string, payload: unknown) => void) | null = null;
   // The bundle's timers, on the host's own clock: they run only inside settle(), in order of
   // when they are due, so no test depends on how fast the machine is.
@@ -304,7 +306,9 @@ export class AndroidHost {
           if (!host.modulesBeforeView.has(viewName)) {
             host.modulesBeforeView.set(viewName, host.modulesEvaluated);
           }
-          return node(tag, viewName, { ...(props as object) }, [], handle);
+          const made = node(tag, viewName, { ...(props as object) }, [], handle);
+          host.created.push(made);
+          return made;
         },
         cloneNodeWithNewChildren: (base: HostNode) =>
           node(base.tag, base.viewName, base.props, [], base.instanceHandle),

@@ -13,6 +13,16 @@ import {
   type ReleaseBundle,
 } from './exportBundle.mts';
 import { linkedModules, type LinkedModules } from './linkedModules.mts';
+import {
+  BRIDGE_PARTS,
+  CLIPBOARD_PART,
+  SHARED_CODE,
+  DOWNLOAD_PART,
+  OPENER_PART,
+  PULL_PART,
+  SHARE_PART,
+  THEME_COLOR_PART,
+} from '../src/features/pageParts.generated';
 
 // The JavaScript that a release build ships, checked as a file and then started on a
 // simulated Android host, with the project's test settings whatever a local .env holds.
@@ -387,8 +397,9 @@ describe('the release bundle on a simulated Android host', () => {
       'NativeRNFBTurboApp.getConstants',
       'RNGoogleMobileAdsModule.initialize',
       'createNode RNCSafeAreaProvider',
-      'log Background message: Sale',
+      // The screen is made in the first frame, with the window's insets as Android gave them.
       'createNode RNCWebView',
+      'log Background message: Sale',
     ]);
     expect(host.events.indexOf('log Background message: Sale')).toBeGreaterThan(beforeAds);
     // Modules run before the app's first view (a bare Expo app runs 266 before its own):
@@ -404,6 +415,47 @@ describe('the release bundle on a simulated Android host', () => {
     expect(
       host.logs.filter((line) => line === 'Ads disabled — skipping user consent.'),
     ).toHaveLength(1);
+  });
+
+  test('with every feature, the web view is made within 30 modules of the first view, with the whole page script, before any app half but the one that asks for the launch address', async () => {
+    const host = startProcess(Promise.resolve(), {});
+    await launch(host);
+    await showInsets(host);
+    const firstView = host.modulesBeforeView.get('RNCSafeAreaProvider')!;
+    const webView = host.modulesBeforeView.get('RNCWebView')!;
+    expect(webView - firstView).toBeLessThanOrEqual(30);
+    const paths = new Map(allOn.bundle.modules.map(({ id, path }) => [id, path]));
+    const before = host.modulesInOrder.slice(0, webView).map((id) => paths.get(id)!);
+    const after = host.modulesInOrder.slice(webView).map((id) => paths.get(id)!);
+    const appHalves = (ran: string[]) =>
+      ran.filter((path) => /^\/src\/features\/\w+\/index\.tsx?$/.test(path)).length;
+    // App Links answers which address is the first page; every other app half comes after.
+    expect(before.filter((path) => /^\/src\/features\/\w+\/index\.tsx?$/.test(path))).toEqual([
+      '/src/features/appLinks/index.ts',
+    ]);
+    expect(appHalves(after)).toBe(16);
+    const featureOnly =
+      /^\/src\/platform\/(backAction|files|notice|share|googleSignIn|systemBars|cookies|clipboard|background)\.ts$|^\/node_modules\/(expo-file-system|react-native-nitro-[a-z-]+|@preeternal\/react-native-cookie-manager|@react-native-clipboard\/clipboard)\//;
+    expect(before.filter((path) => featureOnly.test(path))).toEqual([]);
+    const [made] = host.created.filter(({ viewName }) => viewName === 'RNCWebView');
+    const script = String(made!.props.injectedJavaScriptBeforeContentLoaded);
+    for (const part of [
+      DOWNLOAD_PART,
+      BRIDGE_PARTS.join('true'),
+      SHARE_PART,
+      PULL_PART,
+      THEME_COLOR_PART,
+      OPENER_PART.join(SHARED_CODE),
+      CLIPBOARD_PART,
+    ]) {
+      expect(script).toContain(part);
+    }
+    expect(made!.props).toMatchObject({
+      newSource: { uri: START_URL },
+      geolocationEnabled: true,
+      applicationNameForUserAgent: 'ShopApp/1',
+      paymentRequestEnabled: true,
+    });
   });
 
   test('shows the site in the native web view, with the indicator until the page finishes', async () => {

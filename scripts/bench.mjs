@@ -50,14 +50,24 @@ try {
   ]);
   // The page script's compilation and run as each page starts, 15 loads each at 4× CPU
   // slowdown, beyond an empty script's (median, min); a part's own share is beyond the
-  // channel it comes with.
+  // channel it comes with. Warm: a renderer kept for the loads; cold: a fresh one each load,
+  // as at the first page of an app start.
   const scripts = all.filter((line) => line.kind === 'page-script');
-  if (scripts.length > 0) {
+  for (const cold of [false, true]) {
+    const rows = scripts.filter((line) => line.cold === cold);
+    if (rows.length === 0) continue;
     const at = (value) => `${value.toFixed(2)} ms`;
     console.log('');
     print([
-      ['page script (4× CPU)', 'bytes', 'median', 'min', 'the part alone', 'min'],
-      ...scripts.map((line) => [
+      [
+        cold ? 'page script, first page of a start (4× CPU)' : 'page script (4× CPU)',
+        'bytes',
+        'median',
+        'min',
+        'the part alone',
+        'min',
+      ],
+      ...rows.map((line) => [
         line.what,
         String(line.bytes),
         at(line.medianMs),

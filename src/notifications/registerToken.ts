@@ -54,18 +54,12 @@ function charForms(char: string): string {
   return `(?:${alternatives.join('|')})\\x00?`;
 }
 
-function tokenPattern(token: string): RegExp {
-  return new RegExp(`\\x00?${Array.from(token, charForms).join('')}`, 'gi');
-}
-
 // An answer cut short may end in the token's first characters; from this many on, they go.
 const MIN_HIDDEN_PART = 8;
 
-// A pattern per character of the token grows with it; past this length (FCM's tokens are
-// a few hundred characters) the token is found one character at a time instead, since a
-// pattern for thousands would take the engine's memory, or fail to build.
-const MAX_PATTERN_CHARS = 1000;
-
+// The token is found one character at a time, each in any of its forms: one pattern for the
+// whole token would grow with it (FCM's are a few hundred characters; one of thousands would
+// take the engine's memory), and could not find a cut answer's end in the same pass.
 // Where the token's characters, in any of their forms, run from `at` on: the end of the run
 // and how many characters it held.
 function runOfToken(text: string, forms: readonly RegExp[], at: number) {
@@ -111,14 +105,6 @@ function hideByRuns(text: string, token: string, cut: boolean): string {
   return shown + text.slice(from);
 }
 
-function cutPartPattern(token: string): RegExp {
-  const chars = Array.from(token).map(charForms);
-  const rest = chars
-    .slice(MIN_HIDDEN_PART)
-    .reduceRight((inner, char) => `(?:${char}${inner})?`, '');
-  return new RegExp(`\\x00?${chars.slice(0, MIN_HIDDEN_PART).join('')}${rest}$`, 'i');
-}
-
 function withinTime<T>(step: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -150,13 +136,8 @@ export async function _registerTokenWithServer(
   context: RegistrationContext,
 ): Promise<void> {
   const { tokenRegistrationUrl, siteDomain, createHttpClient, log } = context;
-  const long = token.length > MAX_PATTERN_CHARS;
-  const hideToken = (text: string) => {
-    if (!token) return text;
-    return long
-      ? hideByRuns(text, token, false)
-      : text.replace(tokenPattern(token), TOKEN_PLACEHOLDER);
-  };
+  // An answer cut short is searched once, for the whole token and for its first part at the end.
+  const hideToken = (text: string, cut = false) => (token ? hideByRuns(text, token, cut) : text);
   try {
     const body = JSON.stringify({ regId: token, pkgId: siteDomain });
     const client = createHttpClient();
@@ -176,14 +157,11 @@ export async function _registerTokenWithServer(
         );
         if (!REDIRECTS.has(response.status)) {
           // The status is not read: an error page is logged like any other answer.
-          text = decodeBody(response.body, response.headers['content-type'], response.cut);
-          if (response.cut) {
-            if (long) text = hideByRuns(text, token, true);
-            else if (token.length > MIN_HIDDEN_PART) {
-              text = text.replace(cutPartPattern(token), TOKEN_PLACEHOLDER);
-            }
-            text += `… (cut at ${MAX_LOGGED_BYTES} bytes)`;
-          }
+          text = hideToken(
+            decodeBody(response.body, response.headers['content-type'], response.cut),
+            response.cut,
+          );
+          if (response.cut) text += `… (cut at ${MAX_LOGGED_BYTES} bytes)`;
           break;
         }
         if (redirects === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects`);
@@ -192,7 +170,7 @@ export async function _registerTokenWithServer(
     } finally {
       client.close();
     }
-    log.write(`Token registered: ${hideToken(text)}`);
+    log.write(`Token registered: ${text}`);
   } catch (failure) {
     let reason: string;
     try {

@@ -14,7 +14,8 @@ import type { SystemBars } from './systemBars';
 // downloads, the sign-in library without Google sign-in, the share sheet without Web Share,
 // the status bar's module without SYSTEM_BARS_FROM_PAGE, the cookie and clipboard libraries
 // without FLUSH_COOKIES and PAGE_CLIPBOARD; and the listeners for back, for App Links and for
-// the app leaving the screen, which only their features take.
+// the app leaving the screen, which only their features take; and the web view's touches,
+// which only the features that act on a tap read.
 const absent = (what: string) => () => Promise.reject(new Error(`This build has no ${what}`));
 
 const none = () => () => {};
@@ -28,3 +29,4 @@ export const systemBars: SystemBars = { setIcons: () => {} };
 export const background: Background = { onLeave: none };
 export const cookieStore: CookieStore = { flush: absent('cookie library') };
 export const clipboard: Clipboard = { readText: absent('clipboard library') };
+export const touchProps = undefined;

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 // A Material alert dialog on React Native's Modal. Alert.alert on Android dismisses the
@@ -25,80 +25,41 @@ interface DialogProps {
 // the same however many are shown.
 export const AlertDialog = memo(function AlertDialog({ dialog, onClose, onOpen }: DialogProps) {
   const { open, choice } = dialog;
-  return (
-    <DialogWindow title={dialog.title} content={dialog.content} onDismiss={onClose}>
-      {(tone) => (
-        <>
-          <TextButton label={dialog.actionLabel} onPress={onClose} tone={tone} />
-          {open && onOpen && (
-            <TextButton
-              tone={tone}
-              label={open.label}
-              onPress={() => {
-                onClose();
-                onOpen(open.link);
-              }}
-            />
-          )}
-          {choice && (
-            <TextButton
-              tone={tone}
-              label={choice.label}
-              onPress={() => {
-                onClose();
-                choice.choose();
-              }}
-            />
-          )}
-        </>
-      )}
-    </DialogWindow>
-  );
-});
-
-// A question only the user answers, in a window of the app's own above the web view, which
-// no page can reach: two buttons, and null for a tap outside it or the back button.
-export interface Question {
-  title: string;
-  content: string;
-  no: string;
-  yes: string;
-}
-
-export const QuestionDialog = memo(function QuestionDialog({
-  question,
-  onAnswer,
-}: {
-  question: Question;
-  onAnswer(answer: boolean | null): void;
-}) {
+  // Each second button closes the dialog first.
+  const then = (act: () => void) => () => {
+    onClose();
+    act();
+  };
+  const buttons: DialogButton[] = [{ label: dialog.actionLabel, onPress: onClose }];
+  if (open && onOpen) buttons.push({ label: open.label, onPress: then(() => onOpen(open.link)) });
+  if (choice) buttons.push({ label: choice.label, onPress: then(choice.choose) });
   return (
     <DialogWindow
-      title={question.title}
-      content={question.content}
-      onDismiss={() => onAnswer(null)}
-    >
-      {(tone) => (
-        <>
-          <TextButton label={question.no} onPress={() => onAnswer(false)} tone={tone} />
-          <TextButton label={question.yes} onPress={() => onAnswer(true)} tone={tone} />
-        </>
-      )}
-    </DialogWindow>
+      title={dialog.title}
+      content={dialog.content}
+      onDismiss={onClose}
+      buttons={buttons}
+    />
   );
 });
 
-// The dialog's window: a Modal of its own over a scrim that, like Back, dismisses it.
-function DialogWindow({
+export interface DialogButton {
+  label: string;
+  onPress(): void;
+}
+
+// The dialog's window, the alert's and the question's (questionDialog.tsx): a Modal of its
+// own over a scrim that, like Back, dismisses it; text buttons, the last on the right.
+export function DialogWindow({
   title,
   content,
   onDismiss,
-  children,
+  buttons,
 }: {
   title: string;
   content: string;
   onDismiss(): void;
-  children(tone: Tone): ReactNode;
+  buttons: readonly DialogButton[];
 }) {
   const tone = useColorScheme() === 'dark' ? DARK : LIGHT;
   return (
@@ -120,23 +81,22 @@ function DialogWindow({
             {title}
           </Text>
           <Text style={[styles.content, tone.content]}>{content}</Text>
-          <View style={styles.actions}>{children(tone)}</View>
+          <View style={styles.actions}>
+            {buttons.map(({ label, onPress }, at) => (
+              <Pressable
+                key={at}
+                onPress={onPress}
+                accessibilityRole="button"
+                android_ripple={tone === DARK ? DARK_RIPPLE : LIGHT_RIPPLE}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonLabel, tone.buttonLabel]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
         </Pressable>
       </Pressable>
     </Modal>
-  );
-}
-
-function TextButton({ label, onPress, tone }: { label: string; onPress(): void; tone: Tone }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      android_ripple={tone === DARK ? DARK_RIPPLE : LIGHT_RIPPLE}
-      style={styles.button}
-    >
-      <Text style={[styles.buttonLabel, tone.buttonLabel]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -153,7 +113,6 @@ const DARK = StyleSheet.create({
   content: { color: '#cac4d0' },
   buttonLabel: { color: '#d0bcff' },
 });
-type Tone = typeof LIGHT;
 const LIGHT_RIPPLE = { color: '#1f6fd01f' };
 const DARK_RIPPLE = { color: '#d0bcff1f' };
 

@@ -1,6 +1,8 @@
 import { type ReactElement, type Ref, useCallback, useSyncExternalStore } from 'react';
-import { type GestureResponderEvent, StyleSheet, type ViewProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+
+import type { TouchReading } from './webViewTouches';
 
 // The native component module that the library's own WebView uses: Metro takes the package's
 // `react-native` entry, src/. A second copy of it (lib/) would register "RNCWebView" twice,
@@ -83,29 +85,6 @@ export interface WebViewController {
 }
 
 type Props = WebViewProps;
-type TouchProps = Pick<ViewProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>;
-
-// React Native's root view sends every touch of a native child to JavaScript as it gets it
-// (JSTouchDispatcher, from onInterceptTouchEvent, ahead of the child), targeted at the child's
-// React tag: the native web view's own touch props hear them (the library passes the view
-// props it does not know on to it).
-function touchProps(onTouch: (touch: WebViewTouch) => void): TouchProps {
-  const of =
-    (phase: WebViewTouch['phase']) =>
-    ({ nativeEvent }: GestureResponderEvent) =>
-      onTouch({
-        phase,
-        x: nativeEvent.pageX,
-        y: nativeEvent.pageY,
-        fingers: nativeEvent.touches?.length ?? 0,
-      });
-  return {
-    onTouchStart: of('start'),
-    onTouchMove: of('move'),
-    onTouchEnd: of('end'),
-    onTouchCancel: of('cancel'),
-  };
-}
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 type NativeProps = React.ComponentProps<typeof RNCWebView> & { ref?: Ref<NativeView> };
 
@@ -132,11 +111,13 @@ class Controller implements WebViewController {
   private listeners = new Set<() => void>();
   private native: NativeView | null = null;
   props: Props;
-  // Only for a web view whose touches someone reads.
-  touches: TouchProps | null = null;
   generation = 0;
 
-  constructor(settings: WebViewSettings) {
+  // The touch props, in a build with a feature that reads touches (webViewTouches.ts).
+  constructor(
+    settings: WebViewSettings,
+    private touches?: TouchReading,
+  ) {
     this.props = {
       domStorageEnabled: settings.domStorage,
       javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
@@ -178,7 +159,6 @@ class Controller implements WebViewController {
   setHandlers(handlers: WebViewHandlers) {
     const { onNavigationRequest, onPageFinished, onOpenWindow, onLoadFailed } = handlers;
     const { onRenderProcessGone, onCanGoBack, onMessage, onAddressChanged, onTouch } = handlers;
-    this.touches = onTouch ? touchProps(onTouch) : null;
     this.update({
       onShouldStartLoadWithRequest: (request) => onNavigationRequest(request.url) === 'allow',
       // The library ends a failed load with an error event here, after its finish event.
@@ -192,6 +172,8 @@ class Controller implements WebViewController {
         onRenderProcessGone && ((event) => onRenderProcessGone(event.nativeEvent.didCrash)),
       onNavigationStateChange: onCanGoBack && ((state) => onCanGoBack(state.canGoBack)),
       onMessage: onMessage && (({ nativeEvent }) => onMessage(nativeEvent.url, nativeEvent.data)),
+      // Only for a web view whose touches someone reads.
+      ...(onTouch && this.touches?.(onTouch)),
     });
   }
 
@@ -222,8 +204,11 @@ class Controller implements WebViewController {
   }
 }
 
-export function createWebViewController(settings: WebViewSettings): WebViewController {
-  return new Controller(settings);
+export function createWebViewController(
+  settings: WebViewSettings,
+  touches?: TouchReading,
+): WebViewController {
+  return new Controller(settings, touches);
 }
 
 export interface WebViewOfProps {
@@ -241,7 +226,6 @@ export function WebViewOf({ controller, renderError }: WebViewOfProps) {
     <WebView
       key={web.generation}
       {...props}
-      {...web.touches}
       {...(renderError && { renderError })}
       style={styles.fill}
     />

@@ -17,25 +17,23 @@ import {
   isWebPageKept,
   onNavigationRequest,
   openAddress,
-  openOutside,
   type PolicyContext,
 } from './navigationPolicy';
 import {
   NO_LOADS,
+  type PageLoads,
   pageAfterRendererGone,
   pageFailed,
   pageFinished,
   rendererGoneLine,
   retryOnReturn,
 } from './pageLoads';
-import { composeFeatures, guarded } from './composeFeatures';
-import type { Feature } from './feature';
-import { inSitePage, pageScript, pageSecret, readPageMessage } from './pageChannel';
+import { appHalves, type ComposedPage, composePage, pageChannelOf } from './composeFeatures';
+import type { FeatureEntry } from './feature';
 import { createSubscriptions } from './subscriptions';
 import { ScreenState } from './screenState';
 import type { ScreenPlatform } from './screenPlatform';
 import { askForUserConsent, setUpScreen } from './setUpScreen';
-import { createUserTaps, type UserTaps } from './userTap';
 
 export type { ScreenPlatform };
 
@@ -48,15 +46,17 @@ const ignoredLinkLine = (address: string) =>
 function setUp(
   state: ScreenState,
   platform: ScreenPlatform,
-  features: readonly Feature[],
+  { entries, page }: Chosen,
   launchAddress: string | null,
   // Settles once the web view is in the tree: what the first page load does not need waits
   // for it, so that its modules run after the web view's are.
   webViewShown: Promise<void>,
 ): () => void {
   const { settings, log, push, createHttpClient } = platform;
-  const subscriptions = createSubscriptions();
-  const { keep } = subscriptions;
+  // Made at the first subscription, after the web view; closed ones stay closed.
+  let subscriptions: ReturnType<typeof createSubscriptions> | undefined;
+  const live = () => (subscriptions ??= createSubscriptions());
+  const keep = (unsubscribe: () => void) => live().keep(unsubscribe);
   const registerToken = (token: string) =>
     _registerTokenWithServer(token, { ...settings, createHttpClient, log });
   const request = (url: string) => ({ url, method: 'GET' as const, headers: {} });
@@ -79,62 +79,36 @@ function setUp(
   let shownAddress: string | null = null;
   const shownSitePage = () =>
     shownAddress !== null && isSiteOrigin(shownAddress, siteDomain) ? shownAddress : null;
-  const runInSitePage = (body: string) => {
-    if (shownSitePage() !== null) state._controller.runInPage(inSitePage(siteDomain, body));
-  };
   // Only the site's own https pages are taken from other apps: any app may send the app
   // a VIEW intent once it handles the site's links. The link policy's tests on the address
   // text are for links inside pages: a sign-in's return whose query names a provider
   // (`?provider=facebook.com`) is the site's page all the same.
   const fromAnotherApp = (address: string) => isSiteOrigin(address, siteDomain);
-  // Made for the features that act on a tap only: a build without one loads none of it.
-  let taps: UserTaps | undefined;
-  const siteTaps = () => (taps ??= createUserTaps());
-  const feature = composeFeatures(features, {
+  let taken = false;
+  // The features' app halves, made once the web view has asked for the site, or at the
+  // first event that needs one if it comes before; never after the screen is taken down.
+  const { features, close, touches } = appHalves(entries, {
     platform,
-    runInSitePage,
+    state,
+    policy,
     shownSitePage,
     keep,
-    get siteTap() {
-      return siteTaps();
-    },
-    showDialog: state.showDialog,
-    openOutside: (address) => openOutside(address, policy),
-    openAddress: (address) => openAddress(address, policy),
-    openFromAnotherApp: (address) => {
-      if (!fromAnotherApp(address)) return log.write(ignoredLinkLine(address));
-      // Called once the features are made: their hooks for loads the app starts for the user.
-      feature.onUserNavigation();
-      loadInWebView(address);
-    },
-    paintSystemBars: (colour) => state.paintBars(colour),
-    closeTopDialog: () => {
-      if (state.getSnapshot().dialogs.length === 0) return false;
-      state.closeTopDialog();
-      return true;
-    },
-    goBack: () => state._controller.goBack(),
-    reload: () => {
-      feature.onUserNavigation();
-      state.reloading();
-      state._controller.reload();
+    usesTaps: page.usesTaps,
+    taken: () => taken,
+    // Another app's address: loaded when it is a page of the site, otherwise logged and left.
+    fromAnotherApp: (address) => {
+      const loaded = fromAnotherApp(address);
+      if (!loaded) log.write(ignoredLinkLine(address));
+      return loaded;
     },
   });
-  const secret = pageSecret();
-  const { pageParts } = feature;
-  const onPageMessage = (origin: string, data: string) => {
-    const message = readPageMessage(origin, data, siteDomain, secret);
-    if (message === null) return;
-    if (message.type === 'page-start') feature.onPageStarted(message.page);
-    feature.onPageMessage?.(message);
-  };
-  state.renderError = feature.renderError;
-  state.renderAbove = feature.renderAbove;
+  // The page script and what the site's pages send, with a feature that has a page part.
+  const channel = pageChannelOf(page, siteDomain, features, (url) => {
+    shownAddress = url;
+  });
   const opening = launchAddress !== null && fromAnotherApp(launchAddress) ? launchAddress : null;
   if (launchAddress !== null && opening === null) log.write(ignoredLinkLine(launchAddress));
-  const openLink = feature.openPushLink;
-  state.openLink = openLink;
-  let loads = NO_LOADS;
+  let loads: PageLoads | undefined;
   // Only a page the link policy keeps now is loaded again; otherwise the start address.
   const kept = (address: string | null) =>
     address !== null && isWebPageKept(address, policy) ? address : settings.startUrl;
@@ -149,7 +123,7 @@ function setUp(
           log,
           registerToken,
           showDialog: state.showDialog,
-          openLink,
+          openLink: features().openPushLink,
           texts: settings.texts,
           keep,
         }),
@@ -158,83 +132,83 @@ function setUp(
     createController: (base) =>
       platform.createWebViewController({
         ...base,
-        ...feature.webView,
-        ...(pageParts.length > 0 && { pageScript: pageScript(siteDomain, secret, pageParts) }),
+        ...page.webView,
+        ...channel.settings,
       }),
     handlers: {
-      onNavigationRequest: (url) => feature.onNavigation(url) ?? onNavigationRequest(url, policy),
+      onNavigationRequest: (url) =>
+        features().onNavigation(url) ?? onNavigationRequest(url, policy),
       onPageFinished: (url) => {
         // Chromium ends a navigation the app prevented with a finish for its address too:
         // only a page the policy keeps counts as one.
         if (isWebPageKept(url, policy)) {
-          loads = pageFinished(loads, url);
+          loads = pageFinished(loads ?? NO_LOADS, url);
           shownAddress = url;
         }
         state.pageFinished();
       },
-      ...(pageParts.length > 0 && {
-        onAddressChanged: (url: string) => {
-          shownAddress = url;
-          feature.onAddressChanged(url);
-          if (!isSiteOrigin(url, siteDomain)) feature.onPageStarted(null);
-        },
-      }),
       onOpenWindow: (url) => {
-        if (!feature.onOpenWindow(url)) openAddress(url, policy);
+        if (!features().onOpenWindow(url)) openAddress(url, policy);
       },
       // The native side lets a link through when the answer comes late (about 250 ms), so
       // a tel: or intent: link can end here: it goes to the link policy once, and only a
       // site page that the policy keeps in the web view is tried again on return.
       onLoadFailed: (url) => {
         const retryable = isWebPageKept(url, policy);
-        loads = pageFailed(loads, url, retryable);
+        const failed = pageFailed(loads ?? NO_LOADS, url, retryable);
+        loads = failed;
         state.pageFinished();
-        state.retry = () => loadInWebView(kept(retryable ? url : loads.lastFinished));
+        state.retry = () => loadInWebView(kept(retryable ? url : failed.lastFinished));
         if (!retryable) onNavigationRequest(url, policy);
       },
       onRenderProcessGone: (didCrash) => {
         log.write(rendererGoneLine(didCrash));
         // The new web view has no history.
-        feature.onCanGoBack?.(false);
-        state._controller.recreate(request(kept(pageAfterRendererGone(loads, settings.startUrl))));
+        features().onCanGoBack?.(false);
+        const address = pageAfterRendererGone(loads ?? NO_LOADS, settings.startUrl);
+        state._controller.recreate(request(kept(address)));
       },
-      ...(feature.onCanGoBack && { onCanGoBack: feature.onCanGoBack }),
-      ...(feature.onPageMessage && { onMessage: guarded(onPageMessage) }),
-      ...(feature.usesTaps && { onTouch: guarded((touch) => siteTaps().onTouch(touch)) }),
+      ...(page.canGoBack && {
+        onCanGoBack: (canGoBack: boolean) => features().onCanGoBack?.(canGoBack),
+      }),
+      ...channel.handlers,
+      ...touches,
     },
+  });
+  // The app halves, now that the web view has asked for the site.
+  webViewShown.then(() => {
+    if (!taken) features();
   });
   webViewShown.then(() =>
     keep(
       platform.foreground.onReturn(() => {
-        const { retry, loads: next } = retryOnReturn(loads);
+        const { retry, loads: next } = retryOnReturn(loads ?? NO_LOADS);
         loads = next;
         if (retry !== null) loadInWebView(retry);
       }),
     ),
   );
   return () => {
-    subscriptions.closeAll();
-    feature.close();
+    taken = true;
+    live().closeAll();
+    close();
   };
 }
 
-// The features that are on, and the one that asks for the address that opened the app.
+// The features that are on, and what they make the web view with.
 interface Chosen {
-  features: readonly Feature[];
-  asksLaunch: Feature | undefined;
+  entries: readonly FeatureEntry[];
+  page: ComposedPage;
 }
 
 function choose(
   slot: { chosen?: Chosen },
-  available: () => readonly Feature[],
+  available: () => readonly FeatureEntry[],
   settings: SiteSettings,
 ) {
   if (slot.chosen === undefined) {
-    const features = available().filter((feature) => feature.isOn(settings));
-    slot.chosen = {
-      features,
-      asksLaunch: features.find((feature) => feature.launchAddress !== undefined),
-    };
+    const entries = available().filter((entry) => entry.isOn(settings));
+    slot.chosen = { entries, page: composePage(entries, settings) };
   }
   return slot.chosen;
 }
@@ -244,9 +218,9 @@ export function WebViewWithNotifications({
   features: available,
 }: {
   platform: ScreenPlatform;
-  // The features the build has, asked for when the screen is set up (after its first frame,
-  // which needs none of them); those that the settings switch on are set up.
-  features: () => readonly Feature[];
+  // The features the build has, asked for when the screen is set up (once its first frame's
+  // views are made, which need none of them); those that the settings switch on are set up.
+  features: () => readonly FeatureEntry[];
 }) {
   const [state] = useState(() => new ScreenState());
   const [slot] = useState<{ chosen?: Chosen }>(() => ({}));
@@ -264,9 +238,9 @@ export function WebViewWithNotifications({
   // then the splash stays.
   const [launch, setLaunch] = useState<{ address: string | null } | null>(null);
   useEffect(() => {
-    const { asksLaunch } = choose(slot, available, platform.settings);
-    if (launch !== null || !asksLaunch) return;
-    asksLaunch.launchAddress!(platform).then(
+    const { launching } = choose(slot, available, platform.settings).page;
+    if (launch !== null || !launching) return;
+    launching.load().launchAddress!(platform).then(
       (address) => setLaunch({ address }),
       () => setLaunch({ address: null }),
     );
@@ -274,10 +248,10 @@ export function WebViewWithNotifications({
   // Before the first paint, and once. The screen is taken down on the next turn after it
   // unmounts, so that StrictMode's unmount and mount again in one go keeps the set-up.
   useLayoutEffect(() => {
-    const { features, asksLaunch } = choose(slot, available, platform.settings);
-    if (asksLaunch && launch === null) return;
+    const chosen = choose(slot, available, platform.settings);
+    if (chosen.page.launching && launch === null) return;
     if (!state.isSetUp) {
-      state.setUpDone(setUp(state, platform, features, launch?.address ?? null, shown.promise));
+      state.setUpDone(setUp(state, platform, chosen, launch?.address ?? null, shown.promise));
     }
     state.mounted();
     return () => state.unmounted();

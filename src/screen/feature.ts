@@ -7,11 +7,36 @@ import type { PageMessage } from './pageChannel';
 import type { ScreenPlatform } from './screenPlatform';
 import type { UserTap } from './userTap';
 
-// An opt-in part of the app, as the screen composes it: whether the build switched it on,
-// and what it adds once the screen is set up. Each feature knows nothing of the others; the
-// link policy, push and the start-up order stay the screen's.
-export interface Feature {
+// An opt-in feature as the build lists it (src/features/index.ts, written from its folder's
+// feature.json): whether the settings switch it on, what the web view is made with, and its
+// app half. The web view and its first request wait only for `page`, which is page code and
+// settings; the app half loads once the web view has asked for the site, or at the first
+// event that needs it, whichever is first.
+export interface FeatureEntry {
   isOn(settings: SiteSettings): boolean;
+  page?(settings: SiteSettings): FeaturePage;
+  load(): Feature;
+}
+
+// What the web view is made with.
+export interface FeaturePage {
+  webView?: Partial<WebViewSettings>;
+  // Parts of the page script, run in the site's pages (see pageChannel.ts); a part that
+  // two features give runs once.
+  pagePart?: string | readonly string[];
+  // The feature acts only on the user's tap: the screen reads the touches on the web view
+  // from the first one on, before any app half is loaded.
+  usesTaps?: true;
+  // The web view reports whether it can go back (to the app half's onCanGoBack).
+  canGoBack?: true;
+  // The app half's launchAddress is asked before the web view is made.
+  launchAddress?: true;
+}
+
+// A feature's app half, as the screen composes it: what it adds once the web view has asked
+// for the site. Each feature knows nothing of the others; the link policy, push and the
+// start-up order stay the screen's.
+export interface Feature {
   // An address that opened the app, asked for before the screen is set up (the splash stays
   // until it is answered); the screen decides whether it is the first page.
   launchAddress?(platform: ScreenPlatform): Promise<string | null>;
@@ -53,12 +78,6 @@ export interface FeatureContext {
 
 // What a feature adds; every part is optional.
 export interface FeatureParts {
-  webView?: Partial<WebViewSettings>;
-  // The feature acts only on the user's tap: the screen reads the touches on the web view.
-  usesTaps?: true;
-  // Parts of the page script, run in the site's pages (see pageChannel.ts); a part that
-  // two features give runs once.
-  pagePart?: string | readonly string[];
   // Each message of the site's page script; a feature takes its own kinds.
   onPageMessage?(message: PageMessage): void;
   // A page of the site started in the main frame (its load's id), or a page that is not

@@ -6,9 +6,9 @@ import { FULLSCREEN_PART, LEAVE_FULLSCREEN } from './fullscreen.generated';
 // so the site's page script does (fullscreen.page.mjs), and Back runs document.exitFullscreen()
 // in that page; the page then sees fullscreenchange as in Chrome.
 export interface Fullscreen {
-  // The page part and the hooks that follow the page; several features may give the same
-  // part, which the page script carries once.
-  parts: Required<Pick<FeatureParts, 'onPageMessage' | 'onPageStarted'>> & { pagePart: string };
+  // The hooks that follow the page. Its page part (FULLSCREEN_PART) is in the `page` of each
+  // feature that uses it; the page script carries it once.
+  parts: Required<Pick<FeatureParts, 'onPageMessage' | 'onPageStarted'>>;
   // Leaves the fullscreen of the site's page shown, if it is in one; true when it was.
   leave(): boolean;
 }
@@ -21,7 +21,6 @@ export function createFullscreen(runInSitePage: (script: string) => void): Fulls
   let inFullscreen = false;
   return {
     parts: {
-      pagePart: FULLSCREEN_PART,
       onPageStarted: (started) => {
         page = started;
         inFullscreen = false;

@@ -31,13 +31,13 @@ export class ScreenState {
   };
   private nextDialogId = 1;
   private listeners = new Set<() => void>();
-  // What a dialog's "Open" does; set by the set-up when pushes may open pages.
+  // What a dialog's "Open" does, once the features' app halves are made.
   openLink: ((link: string) => void) | undefined;
   // Loads again what failed last; the set-up sets it at each failure.
   retry: () => void = () => {};
-  // A feature's view in place of the web view's error panel, once the screen is set up.
+  // A feature's view in place of the web view's error panel, once the app halves are made.
   renderError: ((retry: () => void) => ReactElement) | undefined;
-  // A feature's views above the web view, once the screen is set up.
+  // A feature's views above the web view, once the app halves are made.
   renderAbove: (() => ReactElement)[] = [];
   private takeDown: () => void = () => {};
   private pendingTakeDown: ReturnType<typeof setTimeout> | undefined;
@@ -69,6 +69,18 @@ export class ScreenState {
     if (this.controller) throw new Error('_controller set twice');
     this.controller = controller;
     this.publish({ controller });
+  }
+
+  // The features' app halves are made: the screen renders again with their views.
+  featuresMade(
+    renderError: ((retry: () => void) => ReactElement) | undefined,
+    renderAbove: (() => ReactElement)[],
+    openLink: ((link: string) => void) | undefined,
+  ): void {
+    this.renderError = renderError;
+    this.renderAbove = renderAbove;
+    this.openLink = openLink;
+    this.publish({});
   }
 
   get _isLoading(): boolean {

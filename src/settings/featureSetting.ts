@@ -2,7 +2,6 @@
 // the value and writes it into the app config's `extra.features` under `key`; the app reads
 // it back from there. Plain data, so that Node (the build) and Metro (the app) load it alike.
 export interface FeatureSetting {
-  name: string;
   // Where the app finds it in `extra.features`; null for a value only the build uses.
   key: string | null;
   // `switch`: true or false, off by default; `hosts`: comma-separated host names, none by

@@ -1,19 +1,9 @@
 import { FEATURES } from '../features';
 import { adsSdk } from '../platform/ads';
-import { appLinks } from '../platform/appLinks';
 import { foreground } from '../platform/appState';
-import { backAction } from '../platform/backAction';
 import { firebaseApp } from '../platform/firebaseApp';
 import { createHttpClient } from '../platform/http';
-import { fileSaver } from '../platform/files';
-import { googleSignIn } from '../platform/googleSignIn';
-import { background } from '../platform/background';
-import { cookieStore } from '../platform/cookies';
-import { clipboard } from '../platform/clipboard';
 import { softKeyboard } from '../platform/keyboard';
-import { notice } from '../platform/notice';
-import { sharing } from '../platform/share';
-import { systemBars } from '../platform/systemBars';
 import { launcher } from '../platform/launcher';
 import { diagnosticLog } from '../platform/log';
 import { pushClient } from '../platform/pushMessaging';
@@ -21,6 +11,7 @@ import { readSiteSettings, type SiteSettings } from '../platform/settings';
 import { uiToolkit } from '../platform/ui';
 import { createWebViewController, WebViewOf } from '../platform/webView';
 import type { ScreenPlatform } from '../screen/WebViewWithNotifications';
+import { type FeaturePlatform, featurePlatform } from './featurePlatform';
 import type { StartupPlatform } from './main';
 import { MyApp } from './MyApp';
 
@@ -46,7 +37,7 @@ export const platform: StartupPlatform = {
 // So are the settings, which the first frame does not need: the build wrote and checked them.
 export const createRoot = () => {
   let settings: SiteSettings | undefined;
-  const screenPlatform: ScreenPlatform = {
+  const screenPlatform: Omit<ScreenPlatform, keyof FeaturePlatform> = {
     get settings() {
       return (settings ??= readSiteSettings());
     },
@@ -61,43 +52,14 @@ export const createRoot = () => {
     get keyboard() {
       return softKeyboard;
     },
-    // Back, App Links, files, the toast, sharing, sign-in, the status bar, leaving the app,
-    // cookies and the clipboard are in the bundle only with their feature (metro.config.js).
-    get backAction() {
-      return backAction;
-    },
-    get links() {
-      return appLinks;
-    },
-    get files() {
-      return fileSaver;
-    },
-    get notice() {
-      return notice;
-    },
-    get sharing() {
-      return sharing;
-    },
-    get googleSignIn() {
-      return googleSignIn;
-    },
-    get systemBars() {
-      return systemBars;
-    },
-    get background() {
-      return background;
-    },
-    get cookies() {
-      return cookieStore;
-    },
-    get clipboard() {
-      return clipboard;
-    },
     createHttpClient: () => createHttpClient(),
-    createWebViewController: (webViewSettings) => createWebViewController(webViewSettings),
+    createWebViewController: (webViewSettings) =>
+      createWebViewController(webViewSettings, featurePlatform.touches),
     get WebViewOf() {
       return WebViewOf;
     },
   };
-  return <MyApp platform={screenPlatform} features={() => FEATURES} />;
+  // The features' own adapters, getters too: a build without a feature that uses one has none.
+  Object.defineProperties(screenPlatform, Object.getOwnPropertyDescriptors(featurePlatform));
+  return <MyApp platform={screenPlatform as ScreenPlatform} features={() => FEATURES} />;
 };

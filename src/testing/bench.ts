@@ -27,6 +27,8 @@ export function slowest<T>(items: readonly T[], call: (item: T) => unknown): num
 // One row of the page script's cost per page load, for `npm run bench` to print.
 export function reportPageScript(row: {
   what: string;
+  // Each load in a fresh renderer, as the first page of an app start is.
+  cold: boolean;
   bytes: number;
   medianMs: number;
   minMs: number;

@@ -10,6 +10,7 @@ import { fakePushClient } from './pushTesting';
 import type { AppTexts, SiteFeatures } from '../platform/settings';
 import { DEFAULT_TEXTS, featuresWith } from './siteSettings';
 import { createWebViewController, WebViewOf } from '../platform/webView';
+import { touchProps } from '../platform/webViewTouches';
 import { FEATURES } from '../features';
 import { type ScreenPlatform, WebViewWithNotifications } from '../screen/WebViewWithNotifications';
 
@@ -240,7 +241,8 @@ export function fakePlatform(
     }),
     createWebViewController: (settings) => {
       created.push(settings);
-      return createWebViewController(settings);
+      // As a build with a feature that acts on a tap makes it (featurePlatform.ts).
+      return createWebViewController(settings, touchProps);
     },
     WebViewOf,
   };

@@ -4,7 +4,6 @@ import { createFullscreen } from '../../screen/fullscreen';
 // The back action steps back through the site's pages: a dialog first, then the page's
 // fullscreen (as in Chrome), then the page's history, then Android (which leaves the app).
 export const backNavigation: Feature = {
-  isOn: ({ features }) => features.backNavigatesHistory,
   create: ({ platform, keep, closeTopDialog, goBack, runInSitePage }) => {
     const fullscreen = createFullscreen(runInSitePage);
     let canGoBack = false;

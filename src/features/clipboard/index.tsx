@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { type Question, QuestionDialog } from '../../platform/dialogs';
+import { type Question, QuestionDialog } from '../../platform/questionDialog';
 import type { Feature } from '../../screen/feature';
 import { clipboardReads } from './reads';
-import { CLIPBOARD_PART } from './pageClipboard';
 
 // Chrome's question for the clipboard-read permission (IDS_CLIPBOARD_INFOBAR_TEXT, with its
 // Block and Allow), of text only: the app reads no images.
@@ -18,7 +17,6 @@ export const readQuestion = (host: string): Question => ({
 // Reading the clipboard from the site's pages, on a user's tap and the user's yes for the
 // page's origin, through Android's clipboard.
 export const clipboard: Feature = {
-  isOn: ({ features }) => features.pageClipboard,
   create: ({ platform, runInSitePage, shownSitePage, siteTap }) => {
     // The questions waiting for the user, the first one shown.
     const questions: { host: string; answer(yes: boolean | null): void }[] = [];
@@ -47,8 +45,6 @@ export const clipboard: Feature = {
       first?.answer(yes);
     };
     return {
-      pagePart: CLIPBOARD_PART,
-      usesTaps: true,
       onPageMessage: clipboardReads({
         clipboard: platform.clipboard,
         askUser,

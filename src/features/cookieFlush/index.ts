@@ -5,7 +5,6 @@ import type { Feature } from '../../screen/feature';
 // loading: a login made by fetch or XHR after that is lost if Android ends the app in the
 // background. So the cookies are written when the app leaves the screen.
 export const cookieFlush: Feature = {
-  isOn: ({ features }) => features.flushCookies,
   create: ({ platform, keep }) => {
     keep(
       platform.background.onLeave(() => {

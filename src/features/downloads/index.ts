@@ -1,10 +1,9 @@
 import type { Feature } from '../../screen/feature';
 import { createDownloads, isPageFile } from './downloads';
-import { DOWNLOAD_PART, saveInPage } from './pageDownloads';
+import { saveInPage } from './pageDownloads';
 
 // Files a page makes itself (blob: and data: addresses) are saved on the device.
 export const downloads: Feature = {
-  isOn: ({ features }) => features.webDownloads,
   create: ({ platform, runInSitePage, siteTap }) => {
     const saving = createDownloads({
       files: platform.files,
@@ -13,8 +12,6 @@ export const downloads: Feature = {
       tap: siteTap,
     });
     return {
-      pagePart: DOWNLOAD_PART,
-      usesTaps: true,
       onPageMessage: saving.onMessage,
       onPageStarted: saving.onPageStarted,
       onUserNavigation: saving.onUserNavigation,

@@ -2,6 +2,6 @@ import type { Feature } from '../../screen/feature';
 
 // Pages may ask for the location; Android asks the user.
 export const geolocation: Feature = {
-  isOn: ({ features }) => features.webGeolocation,
-  create: () => ({ webView: { geolocation: true } }),
+  // The web view is made with it (feature.json's page); the app has nothing more to do.
+  create: () => ({}),
 };

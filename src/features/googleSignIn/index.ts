@@ -124,7 +124,6 @@ const GOOGLE_LINES = {
 };
 
 export const googleSignIn: Feature = {
-  isOn: ({ features }) => features.googleSignIn,
   create: ({ platform, runInSitePage, shownSitePage }) => {
     const { siteDomain, features } = platform.settings;
     const clientId = features.googleWebClientId;

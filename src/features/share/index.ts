@@ -1,5 +1,5 @@
 import type { Feature } from '../../screen/feature';
-import { SHARE_PART, sharedScript } from './pageShare';
+import { sharedScript } from './pageShare';
 
 // Text longer than this is not a share a person means.
 const MAX_TEXT = 10_000;
@@ -8,10 +8,7 @@ const NO_TAP = 'A share needs the user to tap first';
 
 // The Web Share API in the site's pages, through Android's share sheet.
 export const share: Feature = {
-  isOn: ({ features }) => features.webShare,
   create: ({ platform, runInSitePage, siteTap }) => ({
-    pagePart: SHARE_PART,
-    usesTaps: true,
     onPageMessage: (message) => {
       if (message.type !== 'share-request') return;
       const { page, id } = message;

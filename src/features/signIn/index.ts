@@ -82,7 +82,6 @@ const SIGN_IN_LINES = {
 // Sign-in pages open in the browser; the provider's redirect to the site comes back as an App
 // Link (the app's own feature) and loads in the web view, where the sign-in began.
 export const signIn: Feature = {
-  isOn: ({ features }) => features.signInInBrowser,
   create: ({ platform, openOutside }) => {
     const own = platform.settings.features.signInHosts;
     const providerOf = (address: string): string | null => {

@@ -1,13 +1,11 @@
 import type { Feature } from '../../screen/feature';
 import { wantsDarkIcons } from '../../settings/contrast';
-import { THEME_COLOR_PART } from './pageThemeColor';
 
 const HEX = /^#[0-9a-f]{6}$/;
 
 // The areas behind the system bars wear the site's page's theme-color, as Chrome's toolbar
 // does; a page without one, or of another site, gives them back THEME_COLOR.
 export const systemBars: Feature = {
-  isOn: ({ features }) => features.systemBarsFromPage,
   create: ({ platform, paintSystemBars }) => {
     // The status bar's icons contrast with what shows behind it, by WCAG contrast; without
     // any colour of the site's, they are the system theme's.
@@ -22,7 +20,6 @@ export const systemBars: Feature = {
     // site, or for another site) must not paint over what is shown.
     let shown: string | null = null;
     return {
-      pagePart: THEME_COLOR_PART,
       onPageMessage: (message) => {
         if (message.type !== 'theme-color' || message.page !== shown) return;
         const { color } = message;

@@ -8,12 +8,10 @@ import { pageSecret } from '../../screen/pageChannel';
 import { WEB_VIEW_SETTINGS } from '../../screen/setUpScreen';
 import type { ScreenPlatform } from '../../screen/screenPlatform';
 import type { WebViewController } from '../../platform/webView';
-import { OPENER_PART } from './pageWindows';
 import { createWindows, type Windows } from './windows';
 
 // A window a site page opens: a second web view above the site, talking to its opener.
 export const windows: Feature = {
-  isOn: ({ features }) => features.pageWindows,
   create: (context) => {
     const { platform, keep, runInSitePage, shownSitePage, openOutside, openAddress } = context;
     const listeners = new Set<() => void>();
@@ -58,11 +56,9 @@ export const windows: Feature = {
     // The site's page leaves its fullscreen before Back reaches a window.
     const fullscreen = createFullscreen(runInSitePage);
     keep(platform.backAction.onBack(() => fullscreen.leave() || made.back()));
-    const { pagePart: fullscreenPart, onPageMessage: fullscreenMessage } = fullscreen.parts;
+    const { onPageMessage: fullscreenMessage } = fullscreen.parts;
     return {
       onPageStarted: fullscreen.parts.onPageStarted,
-      pagePart: [OPENER_PART, fullscreenPart],
-      usesTaps: true,
       onPageMessage: (message) => {
         fullscreenMessage(message);
         made.onPageMessage(message);

@@ -69,8 +69,9 @@ const ISOLATED = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// A page for one script, kept for all its loads: the WebView's renderer lives on from one
-// page load to the next, with V8's cache of compiled scripts, as this one does.
+// A page for one script, in a browser context of its own; kept for all its loads, it is the
+// WebView's renderer living on from one page load to the next, with V8's cache of compiled
+// scripts.
 async function pageFor(script: string | null): Promise<{ page: Page }> {
   const page: Page = await blankPage();
   await page.route('**/*', (route) => {
@@ -124,21 +125,47 @@ test(
       }
     }
     for (const { page } of pages) await page.close();
-    // Beside an empty script's, which costs nothing.
-    const emptyStart = median(starts[1]!);
-    const channel = starts[2]!.map((value) => value - emptyStart);
-    for (const [i, { what, script }] of SCRIPTS.entries()) {
-      const ms = starts[i]!.map((value) => value - emptyStart);
-      reportPageScript({
-        what,
-        bytes: script === null ? 0 : Buffer.byteLength(script),
-        medianMs: median(ms),
-        minMs: Math.min(...ms),
-        // A part's own share: beyond the channel it comes with.
-        partMs: what.startsWith('+ ') ? median(ms) - median(channel) : null,
-        partMinMs: what.startsWith('+ ') ? Math.min(...ms) - Math.min(...channel) : null,
-      });
-    }
+    report(SCRIPTS, starts, false);
   },
   BENCH_TIMEOUT_MS,
 );
+
+// The first page of an app start: the renderer is new, with nothing compiled yet. Each load
+// is in a browser context of its own (a renderer process of its own), and every one counts.
+const COLD = SCRIPTS.filter(({ script }) => script !== null);
+
+test(
+  'page script: its cost at the first page of a start, a fresh renderer each load',
+  async () => {
+    const starts = COLD.map(() => [] as number[]);
+    for (let round = 0; round < LOADS; round += 1) {
+      for (const [i, { script }] of COLD.entries()) {
+        const page = await pageFor(script);
+        starts[i]!.push(await oneLoad(page));
+        await page.page.close();
+      }
+    }
+    report(COLD, starts, true);
+  },
+  BENCH_TIMEOUT_MS,
+);
+
+// Each script's cost beside an empty script's, which costs nothing; a part's own share is
+// beyond the channel it comes with.
+function report(scripts: typeof SCRIPTS, starts: number[][], cold: boolean) {
+  const at = (what: string) => starts[scripts.findIndex((script) => script.what === what)]!;
+  const emptyStart = median(at('an empty script'));
+  const channel = at('the channel alone').map((value) => value - emptyStart);
+  for (const [i, { what, script }] of scripts.entries()) {
+    const ms = starts[i]!.map((value) => value - emptyStart);
+    reportPageScript({
+      what,
+      cold,
+      bytes: script === null ? 0 : Buffer.byteLength(script),
+      medianMs: median(ms),
+      minMs: Math.min(...ms),
+      partMs: what.startsWith('+ ') ? median(ms) - median(channel) : null,
+      partMinMs: what.startsWith('+ ') ? Math.min(...ms) - Math.min(...channel) : null,
+    });
+  }
+}

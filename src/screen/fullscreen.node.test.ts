@@ -112,12 +112,16 @@ describe('fullscreen in the site’s pages, and Back', () => {
     await frame.locator('#full').click();
     await until(reports, (on) => on.length === 1);
     const embed = page.frame({ url: EMBED })!;
-    expect(await embed.evaluate('window.seen')).toEqual(['entered', 'video']);
+    // The frame runs in a renderer of its own: its events come in their own time.
+    const inEmbed = () => embed.evaluate<string[]>('window.seen');
+    await until(inEmbed, (events) => events.length >= 2);
+    expect(await inEmbed()).toEqual(['entered', 'video']);
     expect(await seen(page)).toEqual(['embed']);
 
     pressBack();
     await until(reports, (on) => on.length === 2);
-    expect(await embed.evaluate('window.seen')).toEqual(['entered', 'video', 'none']);
+    await until(inEmbed, (events) => events.length >= 3);
+    expect(await inEmbed()).toEqual(['entered', 'video', 'none']);
     expect(await seen(page)).toEqual(['embed', 'none']);
     expect(backs).toEqual([]);
   });

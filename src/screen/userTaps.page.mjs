@@ -18,48 +18,31 @@ export function userTapsCode() {
   var activeGetter = window.UserActivation && Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive');
   var applyGetter = Reflect.apply;
   var now = Date.now;
-  // One set of listeners a window, however many parts listen there: each tap numbered, so
-  // that a part counts only those since it listened or last spent one.
-  var lastTaps = new WeakMap();
-  var tapCount = 0;
-  function listenOnce(win) {
-    if (lastTaps.has(win)) return;
-    lastTaps.set(win, null);
-    // Only the events that give activation in Chromium: a key, a mouse press, a finger
-    // lifted from a tap. A scroll ends in pointercancel, not pointerup, and gives none.
-    ['keydown', 'mousedown', 'pointerup'].forEach(function (type) {
-      win.addEventListener(type, function (event) {
-        if (!event.isTrusted || (type === 'pointerup' && event.pointerType === 'mouse')) return;
-        if (type === 'keydown' && event.key === 'Escape') return;
-        tapCount += 1;
-        lastTaps.set(win, { at: now(), n: tapCount });
-      }, { capture: true, passive: true });
-    });
-  }
-  function tapNumber(win) {
-    var last = lastTaps.get(win);
-    return last ? last.n : 0;
-  }
   function userTaps() {
-    // The number of the last tap in a window that this part does not count.
-    var counted = new WeakMap();
+    var tapped = new WeakMap();
     return {
+      // Only the events that give activation in Chromium: a key, a mouse press, a finger
+      // lifted from a tap. A scroll ends in pointercancel, not pointerup, and gives none.
       listen: function (win) {
-        listenOnce(win);
-        counted.set(win, tapNumber(win));
+        ['keydown', 'mousedown', 'pointerup'].forEach(function (type) {
+          win.addEventListener(type, function (event) {
+            if (!event.isTrusted || (type === 'pointerup' && event.pointerType === 'mouse')) return;
+            if (type === 'keydown' && event.key === 'Escape') return;
+            tapped.set(win, now());
+          }, { capture: true, passive: true });
+        });
       },
       activated: function (win) {
-        var last = lastTaps.get(win);
-        if (!activeGetter || !last || !counted.has(win) || last.n <= counted.get(win)) return false;
+        if (!activeGetter || !tapped.has(win)) return false;
         try {
-          if (!(now() - last.at <= TAP_LIFESPAN_MS)) return false;
+          if (!(now() - tapped.get(win) <= TAP_LIFESPAN_MS)) return false;
           return applyGetter(activeGetter.get, win.navigator.userActivation, []) === true;
         } catch (error) {
           return false;
         }
       },
       spend: function (win) {
-        if (counted.has(win)) counted.set(win, tapNumber(win));
+        tapped.delete(win);
       },
     };
   }

@@ -345,10 +345,16 @@ export function openerPart(send, PAGE, $shared) {
   // it in the browser itself (HTML's "show the picker, if applicable"), for the whole page, and
   // shows nothing: an input with no list has no picker.
   var showPicker = window.HTMLInputElement && HTMLInputElement.prototype.showPicker;
-  var pickerless = document.createElement('input');
+  // The input is made at the first window opened, not as every page starts, by the
+  // createElement the page had as it started.
+  var createElement = document.createElement;
+  var pickerless = null;
   function consumeActivation() {
     try {
-      if (showPicker) Reflect.apply(showPicker, pickerless, []);
+      if (showPicker) {
+        pickerless = pickerless || Reflect.apply(createElement, document, ['input']);
+        Reflect.apply(showPicker, pickerless, []);
+      }
     } catch (error) {
       // No activation left to consume.
     }

@@ -279,7 +279,7 @@ export function createWindows(context: WindowsContext) {
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { secret, type, targetOrigin, url, page } = message as Record<string, unknown>;
+    const { secret, type, targetOrigin, url, page, on } = message as Record<string, unknown>;
     if (secret !== win.secret) return;
     if (type === 'window-start' && typeof page === 'string' && page.length <= 64) {
       win.page = page;
@@ -287,7 +287,7 @@ export function createWindows(context: WindowsContext) {
     }
     // Only the page load shown speaks of its fullscreen.
     if (type === 'fullscreen' && page === win.page && win.page !== null) {
-      win.fullscreen = message.on === true ? { page: win.page, origin: sender } : null;
+      win.fullscreen = on === true ? { page: win.page, origin: sender } : null;
     }
     if (type === 'window-close') close();
     if (win.openerPage === null || win.disowned) return;

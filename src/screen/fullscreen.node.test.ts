@@ -117,6 +117,11 @@ describe('fullscreen in the site’s pages, and Back', () => {
 
     pressBack();
     await until(reports, (on) => on.length === 2);
+    // The frame's document is told in its own process, in no order with its parent's.
+    await until(
+      () => embed.evaluate<string[]>('window.seen'),
+      (events) => events.length === 3,
+    );
     expect(await embed.evaluate('window.seen')).toEqual(['entered', 'video', 'none']);
     expect(await seen(page)).toEqual(['embed', 'none']);
     expect(backs).toEqual([]);

@@ -186,6 +186,7 @@ export function pageCalls(href: string): unknown[][] {
     __webViewAppClipboardRead: (...args: unknown[]) =>
       calls.push(['__webViewAppClipboardRead', ...args]),
     __webViewAppWindows: (...args: unknown[]) => calls.push(['__webViewAppWindows', ...args]),
+    __webViewAppWindow: (...args: unknown[]) => calls.push(['__webViewAppWindow', ...args]),
   };
   page.window = page;
   page.top = page;

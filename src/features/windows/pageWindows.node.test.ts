@@ -9,6 +9,7 @@ import {
 } from '../../testing/pageHarness';
 import type { ChromiumWebView } from '../../testing/windowHarness';
 import { type Windows, WINDOW_LINES } from './windows';
+import { toWindowScript } from './pageWindows';
 import { joinWithWindows } from './windowsTesting';
 
 withChromium();
@@ -774,6 +775,165 @@ describe('a window the site’s page opens', () => {
         `(() => { try { w.postMessage(1, 'nowhere'); } catch (e) { return e.name; } })()`,
       ),
     ).toBe('SyntaxError');
+    await close(j);
+  });
+});
+
+// A player in the window's page, and what the page sees of fullscreen as Chrome gives it.
+const PLAYER = `<!doctype html>
+<div id="player"><button id="full">Full screen</button></div>
+<a id="next" href="${IDP}?next">next</a>
+<iframe id="embed" src="https://player.example.com/embed" allow="fullscreen"></iframe>
+<script>
+  window.seen = [];
+  document.addEventListener('fullscreenchange', () =>
+    seen.push(document.fullscreenElement ? document.fullscreenElement.id : 'none'));
+  document.getElementById('full').onclick = () =>
+    document.getElementById('player').requestFullscreen().then(() => seen.push('entered'), (e) => seen.push(e.name));
+</script>`;
+const EMBED = `<!doctype html><video id="video"></video><button id="full">Full screen</button>
+<script>
+  document.getElementById('full').onclick = () => document.getElementById('video').requestFullscreen();
+</script>`;
+
+describe('fullscreen in a window, and Back', () => {
+  // The app's word on the window's page as it heard it: waited for, not asserted.
+  const reported = (j: Joined, on: boolean) =>
+    until(
+      () => j.windows.shown()?.fullscreen ?? null,
+      (now) => (now !== null) === on,
+    );
+  const playerWindow = async (from: 'the window’s first page' | 'a page after another') => {
+    const j = await joined({
+      [IDP]: PLAYER,
+      [`${IDP}?next`]: PLAYER,
+      'https://player.example.com/embed': EMBED,
+    });
+    await j.site.click('#open');
+    let page = await windowAt(j, IDP);
+    if (from === 'a page after another') {
+      await page.click('#next');
+      page = await windowAt(j, `${IDP}?next`);
+      await until(
+        () => j.windows.shown()?.canGoBack,
+        (can) => can === true,
+      );
+    }
+    return { j, page };
+  };
+
+  test.each([
+    ['the window’s first page', 'closes the window', null],
+    ['a page after another', 'goes back in the window', IDP],
+  ] as const)(
+    'on %s, Back leaves fullscreen first, the page sees it as in Chrome; the next Back %s',
+    async (from, _, before) => {
+      const { j, page } = await playerWindow(from);
+      await page.click('#full');
+      await reported(j, true);
+      expect(await read(page, 'seen')).toEqual(['entered', 'player']);
+
+      expect(j.windows.back()).toBe(true);
+      await until(
+        () => read<string[]>(page, 'seen'),
+        (seen) => seen.length === 3,
+      );
+      expect(await read(page, 'seen')).toEqual(['entered', 'player', 'none']);
+      expect(await read(page, 'document.fullscreenElement')).toBeNull();
+      // Nothing else happened: the window is shown on the same page, the opener sees it open.
+      expect(j.windows.shown()).not.toBeNull();
+      expect(page.url()).toBe(from === 'a page after another' ? `${IDP}?next` : IDP);
+      expect(await read(j.site, 'w.closed')).toBe(false);
+      expect(j.window().ran.filter((script) => script.includes('leave-fullscreen'))).toHaveLength(
+        1,
+      );
+      await reported(j, false);
+
+      expect(j.windows.back()).toBe(true);
+      if (before === null) {
+        await until(
+          () => read<boolean>(j.site, 'w.closed'),
+          (closed) => closed,
+        );
+        expect(j.windows.shown()).toBeNull();
+      } else {
+        await windowAt(j, before);
+        expect(j.windows.shown()).not.toBeNull();
+      }
+      await close(j);
+    },
+  );
+
+  test('a video in another site’s frame of the window: Back ends its fullscreen, and the window stays', async () => {
+    const { j, page } = await playerWindow('the window’s first page');
+    await page.frameLocator('#embed').locator('#full').click();
+    await reported(j, true);
+    expect(await read(page, 'seen')).toEqual(['embed']);
+    j.windows.back();
+    await until(
+      () => read<string[]>(page, 'seen'),
+      (seen) => seen.length === 2,
+    );
+    expect(await read(page, 'seen')).toEqual(['embed', 'none']);
+    expect(j.windows.shown()).not.toBeNull();
+    await close(j);
+  });
+
+  test.each<[string, (page: Page) => Promise<unknown>]>([
+    [
+      'without a tap the page gets no fullscreen',
+      async (page) => {
+        await read(page, 'full.click()');
+        await until(
+          () => read<string[]>(page, 'seen'),
+          (seen) => seen.length === 1,
+        );
+        expect(await read(page, 'seen')).toEqual(['TypeError']);
+      },
+    ],
+    [
+      'a page that left fullscreen itself',
+      async (page) => {
+        await page.click('#full');
+        await until(
+          () => read<string[]>(page, 'seen'),
+          (seen) => seen.length === 2,
+        );
+        await read(page, 'document.exitFullscreen()');
+        await until(
+          () => read<string[]>(page, 'seen'),
+          (seen) => seen.length === 3,
+        );
+      },
+    ],
+  ])('%s: Back closes the window and runs nothing in it', async (_, act) => {
+    const { j, page } = await playerWindow('the window’s first page');
+    await act(page);
+    await reported(j, false);
+    expect(j.windows.back()).toBe(true);
+    await until(
+      () => read<boolean>(j.site, 'w.closed'),
+      (closed) => closed,
+    );
+    expect(j.window().ran.filter((script) => script.includes('leave-fullscreen'))).toEqual([]);
+    await close(j);
+  });
+
+  // The app decides from the page load it last heard; the page checks the id again as the
+  // script runs, since another page load may be shown by then.
+  test('the exit meant for another page load leaves the page in fullscreen', async () => {
+    const { j, page } = await playerWindow('the window’s first page');
+    await page.click('#full');
+    await reported(j, true);
+    const script = toWindowScript('https://idp.example.net', {
+      kind: 'leave-fullscreen',
+      page: 'an-earlier-page-load',
+    });
+    await read(page, script);
+    expect(await read(page, 'document.fullscreenElement && document.fullscreenElement.id')).toBe(
+      'player',
+    );
+    expect(await read(page, 'seen')).toEqual(['entered', 'player']);
     await close(j);
   });
 });

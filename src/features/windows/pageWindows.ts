@@ -6,6 +6,7 @@
 // the structured clone's values are written in a tagged encoding that JSON carries, in pieces
 // where it is longer than the channel carries at once. Page code: windows.page.mjs.
 
+import { FULLSCREEN_PART, LEAVE_FULLSCREEN } from '../../screen/fullscreen.generated';
 import { CHANNEL_CODE } from '../../screen/pageChannel.generated';
 import {
   OPENER_HOOK,
@@ -26,10 +27,20 @@ export interface OpenerOfWindow {
 }
 
 // The script of every page in the window: its name, and an `opener` when it has one; its
-// messages carry this window's secret, sent as the site's page script sends its own.
+// messages carry this window's secret and the page load's id, sent as the site's page script
+// sends its own. It tells the app of the page's fullscreen as the site's page does.
 export function windowScript(secret: string, name: string, opener: OpenerOfWindow | null): string {
-  const [start, beforeChannel, beforeShared, beforeName, beforeOpener, end] = WINDOW_SCRIPT;
-  return `(function () {${start}${JSON.stringify(secret)}${beforeChannel}${CHANNEL_CODE}${beforeShared}${SHARED_CODE}${beforeName}${JSON.stringify(name)}${beforeOpener}${JSON.stringify(opener)}${end}})();`;
+  const [
+    start,
+    beforeChannel,
+    beforeShared,
+    beforeName,
+    beforeOpener,
+    beforeLeave,
+    beforePart,
+    end,
+  ] = WINDOW_SCRIPT;
+  return `(function () {${start}${JSON.stringify(secret)}${beforeChannel}${CHANNEL_CODE}${beforeShared}${SHARED_CODE}${beforeName}${JSON.stringify(name)}${beforeOpener}${JSON.stringify(opener)}${beforeLeave}${LEAVE_FULLSCREEN}${beforePart}${FULLSCREEN_PART}${end}})();`;
 }
 
 // What the app runs in the opener's page: an event for window `id` of its page load `page`,

@@ -469,12 +469,18 @@ $shared();
 // The script of every page in the window: its name as open() gave it, its `opener` when it
 // has one (the opener's origin and address as the app last saw them), and a `close()` that
 // any script-opened window has (HTML's script-closable). Its messages carry this window's
-// secret, which frames of the page do not hold, through the page channel's own sender.
-export function windowScript($secret, $channel, $shared, $name, $opener) {
+// secret, which frames of the page do not hold, through the page channel's own sender, and
+// this page load's id, which the app asks for when it has the page leave fullscreen.
+export function windowScript($secret, $channel, $shared, $name, $opener, $leave, $fullscreen) {
   if (window[WINDOW_HOOK]) return;
   var SECRET = $secret;
+  var words = new Uint32Array(4);
+  if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
+  else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
+  var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
 $channel();
-  var send = channel('"secret":' + JSON.stringify(SECRET));
+  var send = channel('"secret":' + JSON.stringify(SECRET) + ',"page":' + JSON.stringify(PAGE));
+  send({ type: 'window-start' });
 $shared();
   // The browser keeps a window's name across its pages: set once, on its first.
   var NAME = $name;
@@ -544,12 +550,23 @@ $shared();
     enumerable: true,
     configurable: true,
   });
+  // Back in the app, as Chrome's Back leaves fullscreen: only this page load, which said it
+  // is in fullscreen, does.
+  function leaveFullscreen() {
+$leave();
+  }
   Object.defineProperty(window, WINDOW_HOOK, {
     value: function (event) {
-      if (event.kind === 'opener' && opener && typeof event.href === 'string') openerState.href = event.href;
+      if (event.kind === 'leave-fullscreen') {
+        if (event.page === PAGE) leaveFullscreen();
+      } else if (event.kind === 'opener' && opener && typeof event.href === 'string') openerState.href = event.href;
       else if (event.kind === 'disowned') opener = null;
       else if (event.kind === 'message' && openerProxy) deliver(String(event.data), String(event.origin), openerProxy);
       else if (event.kind === 'messageerror' && openerProxy) deliverError(String(event.origin), openerProxy);
     },
   });
+  // The site's fullscreen part, telling the app of this page's fullscreen.
+  (function () {
+$fullscreen();
+  })();
 }

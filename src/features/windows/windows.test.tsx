@@ -364,6 +364,99 @@ describe('the window above the site', () => {
 // With PAGE_WINDOWS the site's web view lets every window through to the app
 // (javaScriptCanOpenWindowsAutomatically), and the library drops onCreateWindow's
 // isUserGesture: the popup blocker is the tap the app saw on the site's web view.
+describe('fullscreen in the window, and Back', () => {
+  const OTHER = 'https://other.example.com/';
+  // A message of the window's script as the library hands it over, with the window's secret.
+  const fromWindow = (
+    message: Record<string, unknown>,
+    { origin = 'https://idp.example.net', secret }: { origin?: string; secret?: string } = {},
+  ) =>
+    act(() => {
+      const win = webViews()[1]!;
+      const script: string = win.props.injectedJavaScriptBeforeContentLoaded;
+      const own = /\bvar SECRET ?= ?"([0-9a-f]+)"/.exec(script)![1];
+      win.props.onMessage({
+        nativeEvent: { url: origin, data: JSON.stringify({ secret: secret ?? own, ...message }) },
+      });
+    });
+  const windowAt = (url: string, canGoBack: boolean) =>
+    act(() => {
+      const win = webViews()[1]!;
+      win.props.onLoadingStart({ nativeEvent: { url, loading: true, title: '' } });
+      win.props.onLoadingFinish({
+        nativeEvent: { url, loading: false, title: '', canGoBack, canGoForward: false },
+      });
+    });
+  const leaves = () => nativeCommands().filter((command) => command.includes('leave-fullscreen'));
+
+  test.each([
+    ['a page’s window, with history', () => openFromPage(), true],
+    ['a link’s window, on its first page', () => openFromLink(IDP), false],
+  ])(
+    '%s: Back only has the page leave fullscreen, the next is the window’s as before',
+    async (_, open, canGoBack) => {
+      const { pressBack } = await started({ pageWindows: true, webShare: false });
+      await open();
+      await windowAt(IDP, canGoBack);
+      await fromWindow({ type: 'window-start', page: 'w-1' });
+      await fromWindow({ type: 'fullscreen', on: true, page: 'w-1' });
+      const before = nativeCommands().length;
+
+      expect(await pressBack()).toBe('app');
+      expect(nativeCommands().slice(before)).toEqual(leaves());
+      expect(leaves()).toHaveLength(1);
+      expect(nativeWebViewCount()).toBe(2);
+      // Only into a page of the origin that reported, and there only the page load that did.
+      expect(pageCalls(IDP)).toEqual([
+        ['__webViewAppWindow', { kind: 'leave-fullscreen', page: 'w-1' }],
+      ]);
+      expect(pageCalls(OTHER)).toEqual([]);
+
+      // The page did not leave (or did, unheard yet): Back goes on as usual.
+      expect(await pressBack()).toBe('app');
+      expect(leaves()).toHaveLength(1);
+      if (canGoBack) {
+        expect(nativeCommands().at(-1)).toBe('goBack');
+        expect(nativeWebViewCount()).toBe(2);
+      } else expect(nativeWebViewCount()).toBe(1);
+    },
+  );
+
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'a page that left fullscreen itself',
+      () => fromWindow({ type: 'fullscreen', on: false, page: 'w-1' }),
+    ],
+    ['a new page load since', () => fromWindow({ type: 'window-start', page: 'w-2' })],
+    ['the page shown now of another origin', () => windowAt(OTHER, false)],
+  ])('after %s, Back closes the window and runs nothing in it', async (_, since) => {
+    const { pressBack } = await started({ pageWindows: true, webShare: false });
+    await openFromPage();
+    await windowAt(IDP, false);
+    await fromWindow({ type: 'window-start', page: 'w-1' });
+    await fromWindow({ type: 'fullscreen', on: true, page: 'w-1' });
+    await since();
+    expect(await pressBack()).toBe('app');
+    expect(leaves()).toEqual([]);
+    expect(nativeWebViewCount()).toBe(1);
+  });
+
+  test.each<[string, Record<string, unknown>, { origin?: string; secret?: string }]>([
+    ['a page load that never started', { page: 'w-9' }, {}],
+    ['without the window’s secret', { page: 'w-1' }, { secret: 'guessed' }],
+    ['a frame of another origin', { page: 'w-1' }, { origin: 'https://ads.example.com' }],
+  ])('a fullscreen word from %s holds no Back', async (_, fields, envelope) => {
+    const { pressBack } = await started({ pageWindows: true, webShare: false });
+    await openFromPage();
+    await windowAt(IDP, false);
+    await fromWindow({ type: 'window-start', page: 'w-1' });
+    await fromWindow({ type: 'fullscreen', on: true, ...fields }, envelope);
+    expect(await pressBack()).toBe('app');
+    expect(leaves()).toEqual([]);
+    expect(nativeWebViewCount()).toBe(1);
+  });
+});
+
 describe('a window opens only on the user’s tap on the site’s web view', () => {
   const NO_TAP_LINE =
     'Popup blocked: a frame or link of the page asked for a new window without a tap of the user’s';

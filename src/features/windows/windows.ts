@@ -92,6 +92,10 @@ export interface OpenWindow {
   asked?: string | null;
   // The window's page cut it from its opener (`window.opener = null`).
   disowned: boolean;
+  // The window's page load shown, as its script said at its start, and the one that said it is
+  // in fullscreen, with its origin.
+  page: string | null;
+  fullscreen: { page: string; origin: string } | null;
   // Messages coming in pieces from the window, and from its opener.
   fromWindow: { held: Pieces | null };
   fromOpener: { held: Pieces | null };
@@ -275,8 +279,16 @@ export function createWindows(context: WindowsContext) {
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { secret, type, targetOrigin, url } = message as Record<string, unknown>;
+    const { secret, type, targetOrigin, url, page, on } = message as Record<string, unknown>;
     if (secret !== win.secret) return;
+    if (type === 'window-start' && typeof page === 'string' && page.length <= 64) {
+      win.page = page;
+      win.fullscreen = null;
+    }
+    // Only the page load shown speaks of its fullscreen.
+    if (type === 'fullscreen' && page === win.page && win.page !== null) {
+      win.fullscreen = on === true ? { page: win.page, origin: sender } : null;
+    }
     if (type === 'window-close') close();
     if (win.openerPage === null || win.disowned) return;
     if (type === 'window-disown') {
@@ -327,6 +339,8 @@ export function createWindows(context: WindowsContext) {
       shown: null,
       canGoBack: false,
       taps,
+      page: null,
+      fullscreen: null,
       disowned: false,
       fromWindow: { held: null },
       fromOpener: { held: null },
@@ -378,9 +392,24 @@ export function createWindows(context: WindowsContext) {
   return {
     shown: () => shown,
     close,
-    // Back: the window's history first, then the window goes.
+    // Back: the window's page leaves its fullscreen first, as in Chrome; then the window's
+    // history, then the window goes.
     back: (): boolean => {
       if (shown === null) return false;
+      const { fullscreen } = shown;
+      shown.fullscreen = null;
+      // The page load that said so, still shown, of the origin it spoke from; the page checks
+      // both again as the script runs. A page that does not leave does not keep Back.
+      if (
+        fullscreen !== null &&
+        fullscreen.page === shown.page &&
+        fullscreen.origin === originOf(shown.shown)
+      ) {
+        shown.controller.runInPage(
+          toWindowScript(fullscreen.origin, { kind: 'leave-fullscreen', page: fullscreen.page }),
+        );
+        return true;
+      }
       if (shown.canGoBack) shown.controller.goBack();
       else close();
       return true;

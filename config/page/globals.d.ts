@@ -34,6 +34,8 @@ declare function locationOf(
 ): object;
 // What pageChannel.page.mjs's channel code defines: a sender with these JSON members first.
 declare function channel(head: string): (message: Record<string, unknown>) => void;
+// This page load's id, from the page channel's code.
+declare function pageLoadId(): string;
 // ES2020, which the window's clone code meets only in a browser that has it.
 declare function BigInt(value: string): unknown;
 // What userTaps.page.mjs defines, ahead of the parts, for those that need the user's tap.

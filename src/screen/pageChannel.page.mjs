@@ -42,21 +42,25 @@ export function channelCode() {
       else window.ReactNativeWebView.postMessage(data);
     };
   }
+  // This page load's id: random, so that a page left cannot name the one shown.
+  function pageLoadId() {
+    var words = new Uint32Array(4);
+    if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
+    else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
+    return Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
+  }
 }
 /* eslint-enable no-unused-vars */
 
-/* global channel */
+/* global channel, pageLoadId */
 export function pageChannel($secret, $channel, $parts) {
   // Once a document: the library may run the page script again in the same page, and a
   // second page load id would leave the calls the first one's parts make without answers.
   if (Object.prototype.hasOwnProperty.call(window, RUN_MARK)) return;
   Object.defineProperty(window, RUN_MARK, { value: true });
   var SECRET = $secret;
-  var words = new Uint32Array(4);
-  if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
-  else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
-  var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
   $channel();
+  var PAGE = pageLoadId();
   var send = channel('"secret":' + JSON.stringify(SECRET) + ',"page":' + JSON.stringify(PAGE));
   send({ type: 'page-start' });
   $parts();

@@ -3,7 +3,7 @@
 // site's page script given `send` and `PAGE` (see pageChannel.page.mjs); `windowScript` runs in
 // every page of the window's web view. `sharedCode` is spliced into both (`$shared()`), so the
 // names it defines are the ones they call.
-/* global encodeClone, targetOriginOf, deliver, deliverError, sendData, remoteWindow, locationOf, BigInt, userTaps, channel */
+/* global encodeClone, targetOriginOf, deliver, deliverError, sendData, remoteWindow, locationOf, BigInt, userTaps, channel, pageLoadId */
 
 export const OPENER_HOOK = '__webViewAppWindows';
 export const WINDOW_HOOK = '__webViewAppWindow';
@@ -474,11 +474,8 @@ $shared();
 export function windowScript($secret, $channel, $shared, $name, $opener, $leave, $fullscreen) {
   if (window[WINDOW_HOOK]) return;
   var SECRET = $secret;
-  var words = new Uint32Array(4);
-  if (window.crypto && crypto.getRandomValues) crypto.getRandomValues(words);
-  else for (var w = 0; w < 4; w += 1) words[w] = Math.floor(Math.random() * 4294967296);
-  var PAGE = Array.prototype.map.call(words, function (x) { return x.toString(16); }).join('-');
 $channel();
+  var PAGE = pageLoadId();
   var send = channel('"secret":' + JSON.stringify(SECRET) + ',"page":' + JSON.stringify(PAGE));
   send({ type: 'window-start' });
 $shared();

@@ -43,7 +43,8 @@ export interface BuildSettings {
 }
 
 // The few texts the app shows itself, so that a site in another language ships its own
-// words: the setting, the key the app reads, the text as it always was, the README's line.
+// words: the setting, the key the app reads, the text as it always was, the README's line,
+// and its longest length where 100 characters are too few for the default.
 export const TEXTS = [
   [
     'TEXT_NOTIFICATION_TITLE',
@@ -62,7 +63,13 @@ export const TEXTS = [
     'TEXT_OPEN',
     'open',
     'Open',
-    "The dialog's button that opens a push's link (`PUSH_LINKS`). One line, at most 100 characters.",
+    "The dialog's button that opens a push's link (`PUSH_LINKS`), or the other app a window's page asks for (`PAGE_WINDOWS`). One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_CANCEL',
+    'cancel',
+    'Cancel',
+    "The button of the question before a window's page opens another app (`PAGE_WINDOWS`) that keeps it from opening. One line, at most 100 characters.",
   ],
   [
     'TEXT_STARTUP_FAILED',
@@ -87,6 +94,43 @@ export const TEXTS = [
     'offlineRetry',
     'Try again',
     "The offline screen's button. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_CLIPBOARD_QUESTION',
+    'clipboardQuestion',
+    '{host} wants to see text copied to the clipboard',
+    "The title of the question before a page reads the clipboard (`PAGE_CLIPBOARD`); `{host}` stands for the page's host. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_CLIPBOARD_QUESTION_DETAIL',
+    'clipboardQuestionDetail',
+    'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
+    'The text of that question. One line, at most 200 characters, as the default has 103.',
+    200,
+  ],
+  [
+    'TEXT_BLOCK',
+    'block',
+    'Block',
+    "That question's button that refuses the read. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_ALLOW',
+    'allow',
+    'Allow',
+    "That question's button that lets the page read. One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_LAUNCH_QUESTION',
+    'launchQuestion',
+    'Open another app?',
+    "The title of the question before a window's page opens another app without a tap (`PAGE_WINDOWS`). One line, at most 100 characters.",
+  ],
+  [
+    'TEXT_LAUNCH_DETAIL',
+    'launchDetail',
+    'The page of {host} in the window wants to open {app}.',
+    "The text of that question; `{host}` stands for the window page's host, `{app}` for the app it names. One line, at most 100 characters.",
   ],
 ] as const;
 export type TextKey = (typeof TEXTS)[number][1];
@@ -318,11 +362,12 @@ const FEATURE_ROWS: readonly Row[] = FEATURES.map((setting) => ({
   unset: { switch: false, hosts: [], text: null, fingerprints: null, origins: [] }[setting.kind],
 }));
 
-const TEXT_ROWS: readonly Row[] = TEXTS.map(([name, , text, about]) => ({
-  name,
-  default: text,
-  about,
-  parse: (value: string) => textFrom(name, value),
+// A text's longest value: 100 characters, or the row's own limit where its default is longer.
+const TEXT_ROWS: readonly Row[] = TEXTS.map((row) => ({
+  name: row[0],
+  default: row[2],
+  about: row[3],
+  parse: (value: string) => textFrom(row[0], value, row[4] ?? 100),
 }));
 
 export { FEATURES };
@@ -527,13 +572,13 @@ function fingerprintsFrom(given: string): string[] {
 }
 
 // A text the app shows: one line, no direction controls, short enough for a button.
-function textFrom(name: string, value: string): string {
+function textFrom(name: string, value: string, limit: number): string {
   if (/[\p{Cc}\u2028\u2029]/u.test(value)) fail(name, value, 'must be one line of text');
   if (/[\u202a-\u202e\u2066-\u2069]/.test(value)) {
     fail(name, value, 'must not contain bidirectional control characters');
   }
   if (isBlank(value)) fail(name, value, 'must not be blank');
-  if ([...value].length > 100) fail(name, value, 'must be at most 100 characters');
+  if ([...value].length > limit) fail(name, value, `must be at most ${limit} characters`);
   return value;
 }
 

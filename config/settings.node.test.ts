@@ -84,6 +84,14 @@ describe('build settings', () => {
         offlineTitle: 'No connection',
         offlineMessage: '{site} could not be reached.',
         offlineRetry: 'Try again',
+        clipboardQuestion: '{host} wants to see text copied to the clipboard',
+        clipboardQuestionDetail:
+          'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
+        block: 'Block',
+        allow: 'Allow',
+        launchQuestion: 'Open another app?',
+        launchDetail: 'The page of {host} in the window wants to open {app}.',
+        cancel: 'Cancel',
       },
     });
   });
@@ -265,6 +273,15 @@ describe('build settings', () => {
     ['APP_NAME', '\u3164', /APP_NAME.*blank/],
     ['APP_NAME', '\u2800\u00ad', /APP_NAME.*blank/],
     ['TEXT_OFFLINE_RETRY', 'x'.repeat(101), /TEXT_OFFLINE_RETRY.*at most 100 characters/],
+    ['TEXT_LAUNCH_DETAIL', 'x'.repeat(101), /TEXT_LAUNCH_DETAIL.*at most 100 characters/],
+    [
+      'TEXT_CLIPBOARD_QUESTION_DETAIL',
+      'x'.repeat(201),
+      /TEXT_CLIPBOARD_QUESTION_DETAIL.*at most 200 characters/,
+    ],
+    ['TEXT_CANCEL', 'Abbrechen\nForged', /^Invalid TEXT_CANCEL "Abbrechen\\nForged": must be one/],
+    ['TEXT_CLIPBOARD_QUESTION', '\u2066{host}\u2069', /TEXT_CLIPBOARD_QUESTION.*bidirectional/],
+    ['TEXT_ALLOW', '   ', /TEXT_ALLOW.*blank/],
     // Nothing visible: interlinear annotation marks, hieroglyph format controls, a combining
     // mark alone, private-use characters.
     ['TEXT_OK', '\ufff9\ufffa\ufffb', /TEXT_OK.*blank/],
@@ -585,6 +602,11 @@ describe('what reaches the app', () => {
     ['APP_NAME', '😀'.repeat(30), (s: BuildSettings) => s.appName],
     ['TEXT_OFFLINE_RETRY', 'x'.repeat(100), (s: BuildSettings) => s.texts.offlineRetry],
     ['TEXT_OK', '👍'.repeat(100), (s: BuildSettings) => s.texts.ok],
+    [
+      'TEXT_CLIPBOARD_QUESTION_DETAIL',
+      '👍'.repeat(200),
+      (s: BuildSettings) => s.texts.clipboardQuestionDetail,
+    ],
     ['USER_AGENT_SUFFIX', 'x'.repeat(60), (s: BuildSettings) => s.features.userAgentSuffix],
   ])('%s of %j reaches the app as given', (name, value, read) => {
     expect(read(resolveBuildSettings({ [name]: value }))).toBe(value);
@@ -864,6 +886,21 @@ describe('npm run settings', () => {
       expect.stringMatching(/^APP_LINK_SHA256 +environment$/),
       `  ${a}`,
       `  ${b}`,
+    ]);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(100);
+  });
+
+  test('a text too long for a line goes whole on lines of its own, broken at spaces', async () => {
+    const text = `${'Diese Seite möchte '.repeat(5)}${'x'.repeat(105)}`;
+    const { code, stdout } = await run({ TEXT_CLIPBOARD_QUESTION_DETAIL: text });
+    expect(code).toBe(0);
+    const lines = stdout.split('\n');
+    const at = lines.findIndex((line) => line.startsWith('TEXT_CLIPBOARD_QUESTION_DETAIL '));
+    expect(lines.slice(at, at + 4)).toEqual([
+      expect.stringMatching(/^TEXT_CLIPBOARD_QUESTION_DETAIL +environment$/),
+      '  Diese Seite möchte Diese Seite möchte Diese Seite möchte Diese Seite möchte Diese Seite möchte',
+      `  ${'x'.repeat(98)}`,
+      '  xxxxxxx',
     ]);
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(100);
   });

@@ -33,6 +33,20 @@ function shown(value: unknown): string[] {
   return [value === null ? '(unset)' : String(value)];
 }
 
+// A value longer than the line (a text may have 200 characters) goes on as many lines as it
+// needs, broken at its last space that fits, else cut at the width.
+function wrapped(value: string, width: number): string[] {
+  const pieces: string[] = [];
+  let rest = value;
+  while (rest.length > width) {
+    const space = rest.lastIndexOf(' ', width);
+    const end = space > 0 ? space : width;
+    pieces.push(rest.slice(0, end));
+    rest = rest.slice(space > 0 ? end + 1 : end);
+  }
+  return [...pieces, rest];
+}
+
 async function main(args: string[]): Promise<number> {
   if (args[0] === '--readme') {
     console.log(readmeTable());
@@ -122,7 +136,7 @@ async function main(args: string[]): Promise<number> {
   for (const { name, value, source, below } of lines) {
     const line = `${name.padEnd(nameWidth)}  ${value.padEnd(valueWidth)}  ${source}`.trimEnd();
     if (line) console.log(line);
-    if (below !== null) console.log(`  ${below}`);
+    for (const piece of below === null ? [] : wrapped(below, WIDTH - 2)) console.log(`  ${piece}`);
   }
   console.log('');
   console.log(`Firebase project:       ${firebaseProject}`);

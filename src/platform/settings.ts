@@ -28,6 +28,13 @@ export interface AppTexts {
   offlineTitle: string;
   offlineMessage: string;
   offlineRetry: string;
+  clipboardQuestion: string;
+  clipboardQuestionDetail: string;
+  block: string;
+  allow: string;
+  launchQuestion: string;
+  launchDetail: string;
+  cancel: string;
 }
 
 const TEXT_KEYS: readonly (keyof AppTexts)[] = [
@@ -39,6 +46,13 @@ const TEXT_KEYS: readonly (keyof AppTexts)[] = [
   'offlineTitle',
   'offlineMessage',
   'offlineRetry',
+  'clipboardQuestion',
+  'clipboardQuestionDetail',
+  'block',
+  'allow',
+  'launchQuestion',
+  'launchDetail',
+  'cancel',
 ];
 
 // Each feature's value as the build wrote it; one that is missing is off, or empty.

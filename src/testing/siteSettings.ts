@@ -26,4 +26,12 @@ export const DEFAULT_TEXTS: AppTexts = {
   offlineTitle: 'No connection',
   offlineMessage: '{site} could not be reached.',
   offlineRetry: 'Try again',
+  clipboardQuestion: '{host} wants to see text copied to the clipboard',
+  clipboardQuestionDetail:
+    'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
+  block: 'Block',
+  allow: 'Allow',
+  launchQuestion: 'Open another app?',
+  launchDetail: 'The page of {host} in the window wants to open {app}.',
+  cancel: 'Cancel',
 };

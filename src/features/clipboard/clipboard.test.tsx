@@ -15,8 +15,8 @@ import {
 
 const SITE = 'https://shop.example.org/?velmora=1';
 
-async function started(pageClipboard = true) {
-  const fake = fakePlatform(fakePushClient(), { pageClipboard });
+async function started(pageClipboard = true, texts = {}) {
+  const fake = fakePlatform(fakePushClient(), { pageClipboard }, texts);
   await renderScreen(fake.platform);
   await act(async () => {});
   await changeAddress(SITE);
@@ -171,6 +171,29 @@ describe('the user’s answer to a page that would read the clipboard', () => {
     expect(screen.getByText('Block')).toBeTruthy();
     expect(fake.clip.reads).toBe(0);
     expect(nativeCommands()).toEqual([]);
+  });
+
+  test('is asked in the words the build set, with the page’s host in each place of it', async () => {
+    const fake = await started(true, {
+      clipboardQuestion: '{host} möchte die Zwischenablage lesen (nur {host})',
+      clipboardQuestionDetail: 'Die Seite liest sie, wenn Sie zum Einfügen hineintippen.',
+      block: 'Blockieren',
+      allow: 'Zulassen',
+    });
+    fake.clip.text = 'SAVE20';
+    await read({ id: 1 });
+    expect(
+      screen.getByText('shop.example.org möchte die Zwischenablage lesen (nur shop.example.org)'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Die Seite liest sie, wenn Sie zum Einfügen hineintippen.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Blockieren')).toBeTruthy();
+    expect(screen.queryByText('Allow')).toBeNull();
+    await press('Zulassen');
+    await act(async () => {});
+    expect(fake.clip.reads).toBe(1);
+    expect(answers()).toEqual([[1, 'SAVE20', null]]);
   });
 
   test.each([

@@ -1,18 +1,23 @@
 import { useSyncExternalStore } from 'react';
 
 import { type Question, QuestionDialog } from '../../platform/questionDialog';
+import type { AppTexts } from '../../platform/settings';
 import type { Feature } from '../../screen/feature';
 import { clipboardReads } from './reads';
 
 // Chrome's question for the clipboard-read permission (IDS_CLIPBOARD_INFOBAR_TEXT, with its
-// Block and Allow), of text only: the app reads no images.
-export const readQuestion = (host: string): Question => ({
-  title: `${host} wants to see text copied to the clipboard`,
-  content:
-    'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
-  no: 'Block',
-  yes: 'Allow',
+// Block and Allow), of text only: the app reads no images. Its words are the build's; the
+// host goes in whole, as the text was written, never through a pattern.
+export const readQuestion = (texts: QuestionTexts, host: string): Question => ({
+  title: texts.clipboardQuestion.split('{host}').join(host),
+  content: texts.clipboardQuestionDetail,
+  no: texts.block,
+  yes: texts.allow,
 });
+type QuestionTexts = Pick<
+  AppTexts,
+  'clipboardQuestion' | 'clipboardQuestionDetail' | 'block' | 'allow'
+>;
 
 // Reading the clipboard from the site's pages, on a user's tap and the user's yes for the
 // page's origin, through Android's clipboard.
@@ -52,15 +57,19 @@ export const clipboard: Feature = {
         shownSitePage,
         tapped: () => siteTap.isActive(),
       }),
-      renderAbove: () => <ReadQuestion store={store} onAnswer={answered} />,
+      renderAbove: () => (
+        <ReadQuestion texts={platform.settings.texts} store={store} onAnswer={answered} />
+      ),
     };
   },
 };
 
 function ReadQuestion({
+  texts,
   store,
   onAnswer,
 }: {
+  texts: QuestionTexts;
   store: {
     subscribe(listener: () => void): () => void;
     version(): number;
@@ -70,5 +79,7 @@ function ReadQuestion({
 }) {
   useSyncExternalStore(store.subscribe, store.version);
   const first = store.first();
-  return first ? <QuestionDialog question={readQuestion(first.host)} onAnswer={onAnswer} /> : null;
+  return first ? (
+    <QuestionDialog question={readQuestion(texts, first.host)} onAnswer={onAnswer} />
+  ) : null;
 }

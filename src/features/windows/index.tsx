@@ -25,6 +25,7 @@ export const windows: Feature = {
     };
     const made = createWindows({
       siteDomain: platform.settings.siteDomain,
+      texts: platform.settings.texts,
       log: platform.log,
       get launcher() {
         return platform.launcher;

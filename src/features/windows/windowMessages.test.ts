@@ -1,4 +1,5 @@
 import type { WebViewController } from '../../platform/webView';
+import { DEFAULT_TEXTS } from '../../testing/siteSettings';
 import { createWindows, type WindowHandlers } from './windows';
 
 // What crosses between a window and its opener, at the app's own checks: a message's text is
@@ -39,6 +40,7 @@ function opened() {
     // The window is opened on the user's tap; what is tested here is the messages.
     siteTap: { isActive: () => true, consume: () => true, use: () => true },
     showDialog: () => {},
+    texts: DEFAULT_TEXTS,
   });
   windows.onPageMessage({ type: 'window-open', page: 'p-1', id: 1, url: IDP, opener: true });
   handlers.onAddressChanged(IDP);

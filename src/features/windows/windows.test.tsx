@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SiteFeatures } from '../../platform/settings';
+import type { AppTexts, SiteFeatures } from '../../platform/settings';
 import { fakePushClient } from '../../testing/pushTesting';
 import { fakePlatform, renderScreen } from '../../testing/screenTesting';
 import {
@@ -26,8 +26,11 @@ const GOOGLE = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=1&respons
 
 const webViews = () => screen.container.queryAll((node) => node.type === 'RNCWebView');
 
-async function started(features: Partial<SiteFeatures> = { pageWindows: true, webShare: true }) {
-  const fake = fakePlatform(fakePushClient(), features);
+async function started(
+  features: Partial<SiteFeatures> = { pageWindows: true, webShare: true },
+  texts: Partial<AppTexts> = {},
+) {
+  const fake = fakePlatform(fakePushClient(), features, texts);
   await renderScreen(fake.platform);
   await act(async () => {});
   await changeAddress(SITE);
@@ -517,8 +520,8 @@ describe('a window opens only on the user’s tap on the site’s web view', () 
 // A window shows any site's pages; Chrome launches no app for a navigation without the user's
 // gesture, and what the page says of a tap can be forged.
 describe('another app from a window’s page', () => {
-  async function windowShowing(page = IDP) {
-    const fake = await started();
+  async function windowShowing(page = IDP, texts: Partial<AppTexts> = {}) {
+    const fake = await started(undefined, texts);
     await openFromPage();
     await act(() => {
       webViews()[1]!.props.onLoadingStart({ nativeEvent: { url: page, loading: true, title: '' } });
@@ -569,6 +572,31 @@ describe('another app from a window’s page', () => {
       expect(screen.queryByText('Open another app?')).toBeNull();
     },
   );
+
+  test('is asked in the words the build set, each name in each of its places', async () => {
+    const { launches } = await windowShowing(IDP, {
+      launchQuestion: 'Andere App öffnen?',
+      launchDetail: '{app}: von {host} geöffnet ({host}, {app})',
+      cancel: 'Abbrechen',
+      open: 'Öffnen',
+    });
+    await navigateWindow('intent://pay#Intent;scheme=evilpay;package=com.evil.app;end');
+    await settle();
+    expect(screen.getByText('Andere App öffnen?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'com.evil.app: von idp.example.net geöffnet (idp.example.net, com.evil.app)',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Abbrechen')).toBeTruthy();
+    expect(screen.queryByText('Open')).toBeNull();
+    await fireEvent.press(screen.getByText('Öffnen'));
+    await settle();
+    expect(launches).toEqual([
+      'canOpen intent://pay#Intent;scheme=evilpay;package=com.evil.app;end',
+    ]);
+    expect(screen.queryByText('Andere App öffnen?')).toBeNull();
+  });
 
   // The site's page's own doing, on its own tap.
   test.each([

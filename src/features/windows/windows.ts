@@ -1,6 +1,7 @@
 import type { DialogContent } from '../../platform/dialogs';
 import type { Launcher } from '../../platform/launcher';
 import type { Log } from '../../platform/log';
+import type { AppTexts } from '../../platform/settings';
 import type {
   NavigationDecision,
   WebViewController,
@@ -69,11 +70,17 @@ export function appNamed(address: string): string {
   return (/^[a-z][a-z0-9+.-]{0,30}:/i.exec(address)?.[0] ?? 'another app').toLowerCase();
 }
 
-export const LAUNCH_QUESTION = (host: string, app: string): DialogContent => ({
-  title: 'Open another app?',
-  content: `The page of ${host} in the window wants to open ${app}.`,
-  actionLabel: 'Cancel',
+// The question's words are the build's; the names go in whole, as the text was written, never
+// through a pattern, and each in one pass so that a name holding `{app}` stays as it is.
+export const launchQuestion = (texts: LaunchTexts, host: string, app: string): DialogContent => ({
+  title: texts.launchQuestion,
+  content: texts.launchDetail
+    .split('{host}')
+    .map((part) => part.split('{app}').join(app))
+    .join(host),
+  actionLabel: texts.cancel,
 });
+export type LaunchTexts = Pick<AppTexts, 'launchQuestion' | 'launchDetail' | 'cancel' | 'open'>;
 
 // Google's sign-in pages refuse embedded web views.
 const isGoogleSignIn = (address: string) => httpsPageOf(address)?.host === 'accounts.google.com';
@@ -119,6 +126,8 @@ export interface WindowsContext {
   siteTap: UserTap;
   // A question in the app's own dialog, which no page answers.
   showDialog(dialog: DialogContent): void;
+  // The words of that question, as the build set them.
+  texts: LaunchTexts;
   // The clock of the windows' taps.
   now?: () => number;
 }
@@ -223,9 +232,9 @@ export function createWindows(context: WindowsContext) {
     const host =
       httpsPageOf(win.shown ?? '')?.host ?? (win.shown ? originOf(win.shown) : 'about:blank');
     context.showDialog({
-      ...LAUNCH_QUESTION(host, appNamed(address)),
+      ...launchQuestion(context.texts, host, appNamed(address)),
       choice: {
-        label: 'Open',
+        label: context.texts.open,
         choose: () => void onNavigationRequest(address, policyOf(win)),
       },
     });

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { type AppSide, openSite, SITE_DOMAIN } from '../../testing/pageHarness';
+import { DEFAULT_TEXTS } from '../../testing/siteSettings';
 import { type ChromiumWebView, chromiumWebView } from '../../testing/windowHarness';
 import { OPENER_PART } from './pageWindows';
 import { createWindows, type Windows, type WindowsContext } from './windows';
@@ -28,6 +29,7 @@ export async function joinWithWindows(
         showDialog: () => {},
         ...given,
         siteDomain: SITE_DOMAIN,
+        texts: DEFAULT_TEXTS,
         // The taps the app saw on each web view, from the browser's real input only, on the
         // test's clock.
         siteTap: app.taps,

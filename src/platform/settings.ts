@@ -37,6 +37,9 @@ export interface AppTexts {
   cancel: string;
 }
 
+// The texts the app shows at the defaults, each checked as the app starts. The opt-in
+// features' texts come as the build wrote them (app.config.ts writes every row), so that
+// their names are not in the bytecode of a build without them.
 const TEXT_KEYS: readonly (keyof AppTexts)[] = [
   'notificationTitle',
   'notificationBody',
@@ -46,13 +49,6 @@ const TEXT_KEYS: readonly (keyof AppTexts)[] = [
   'offlineTitle',
   'offlineMessage',
   'offlineRetry',
-  'clipboardQuestion',
-  'clipboardQuestionDetail',
-  'block',
-  'allow',
-  'launchQuestion',
-  'launchDetail',
-  'cancel',
 ];
 
 // Each feature's value as the build wrote it; one that is missing is off, or empty.
@@ -84,19 +80,14 @@ function featuresFrom(given: unknown): SiteFeatures {
 }
 
 function textsFrom(given: unknown): AppTexts {
-  const texts = (typeof given === 'object' && given !== null ? given : {}) as Record<
-    string,
-    unknown
-  >;
-  return Object.fromEntries(
-    TEXT_KEYS.map((key) => {
-      const text = texts[key];
-      if (typeof text !== 'string' || text === '') {
-        throw new Error(`Build setting texts.${key} is missing from the app config`);
-      }
-      return [key, text];
-    }),
-  ) as unknown as AppTexts;
+  const texts = { ...(typeof given === 'object' ? given : null) } as Record<string, unknown>;
+  TEXT_KEYS.forEach((key) => {
+    const text = texts[key];
+    if (typeof text !== 'string' || text === '') {
+      throw new Error(`Build setting texts.${key} is missing from the app config`);
+    }
+  });
+  return texts as unknown as AppTexts;
 }
 
 function appInfoFrom(given: unknown): SiteSettings['appInfo'] {

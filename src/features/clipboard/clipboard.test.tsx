@@ -296,9 +296,9 @@ describe('the user’s answer to a page that would read the clipboard', () => {
   });
 });
 
-// A tap, then the clock moved on by `ms`.
+// A tap at a fixed moment, then the clock moved on by `ms`: the machine's own clock is not read.
 async function tapLongAgo(ms: number) {
-  const now = Date.now();
+  const now = 1_800_000_000_000;
   const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
   await tapWebView();
   clock.mockReturnValue(now + ms);

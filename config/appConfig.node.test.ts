@@ -299,6 +299,26 @@ describe("a site owner's .env", () => {
     expect([built.name, built.extra.features.pullToRefresh]).toEqual(['Autumn Boots', false]);
   });
 
+  test('npm run e2e stops before the device workflow builds settings EAS does not hold', async () => {
+    writeFileSync(join(copy, '.env'), README_ENV);
+    const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    writeFileSync(join(copy, '.env'), `${README_ENV}PULL_TO_REFRESH=true\nE2E_START_TEXT=Shop\n`);
+    const given = eas.calls().length;
+    const failure = await npm(['e2e'], eas.env).then(
+      () => ({ stderr: 'it did not fail' }),
+      (error: { stderr: string }) => error,
+    );
+    expect(failure.stderr).toBe(
+      'EAS holds other settings for the "e2e" build profile (environment preview) than .env ' +
+        'gives, so its build would not be the one `npm run settings` shows:\n' +
+        '  PULL_TO_REFRESH: .env gives "true", EAS holds none\n' +
+        'Run `npm run eas:env` to give EAS these settings, then this command again; or add ' +
+        '--without-env-check to build with what EAS holds.\n',
+    );
+    expect(eas.calls().slice(given)).toEqual(['env:list --environment preview --format long']);
+  });
+
   test('npm run eas with no eas-cli for its Node names the one step to take', async () => {
     writeFileSync(join(copy, '.env'), README_ENV);
     const empty = mkdtempSync(join(tmpdir(), 'no-eas-'));
@@ -384,6 +404,8 @@ describe("a site owner's .env", () => {
         'E2E_START_TEXT=Autumn boots\nE2E_LINK_TEXT=Call us\n',
     );
     const eas = fakeEas();
+    await npm(['eas:env'], eas.env);
+    const given = eas.calls().length;
     const run = npm(['e2e', '--', '--wait'], eas.env);
     // A script's or CI step's standard input, which eas-cli's workflow:run would read to its end
     // as the inputs' JSON, and refuse beside the -F inputs.
@@ -400,15 +422,20 @@ describe("a site owner's .env", () => {
       '- site_page: "https://shop.example.net/"',
       '- page_text: ""',
     ]);
-    expect(eas.calls()).toEqual([
+    expect(eas.calls().slice(given)).toEqual([
+      'env:list --environment preview --format long',
       'workflow:run .eas/workflows/e2e-android.yml --non-interactive -F app_id=org.example.shop ' +
         '-F start_text=Autumn boots -F offline_text=No connection -F retry_text=Erneut versuchen ' +
         '-F link_text=Call us -F app_links=false -F back_history=false ' +
         '-F site_page=https://shop.example.net/ -F page_text= --wait',
     ]);
     // Only the build's own settings go to EAS's environment variables.
-    await npm(['eas:env'], eas.env);
-    expect(eas.calls().slice(1).join('\n')).not.toContain('E2E_');
+    expect(
+      eas
+        .variables()
+        .map(({ name }) => name)
+        .join('\n'),
+    ).not.toContain('E2E_');
   });
 
   // A build worker: the project's files without .env (git ignores it, so EAS does not upload
@@ -764,7 +791,7 @@ describe("a site owner's .env", () => {
     ['settings'],
     ['eas:env'],
     ['eas', '--', 'build', '-p', 'android', '--without-env-check'],
-    ['e2e'],
+    ['e2e', '--', '--without-env-check'],
   ])('npm run %s tells each mistake of .env the same way', async (...command) => {
     writeFileSync(
       join(copy, '.env'),

@@ -9,7 +9,8 @@
 //   npm run e2e                      the device flows on EAS (.eas/workflows/e2e-android.yml),
 //                                    given what the flows look for in this build
 // `--print` shows the eas commands instead of running them. Each reads the .env files a
-// release build reads; `eas build` first checks that EAS holds them for its profile.
+// release build reads; `eas build` and the device flows first check that EAS holds them for
+// the profile they build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -277,6 +278,7 @@ function profileArg(args: string[]): string {
 }
 
 const SKIP_CHECK = '--without-env-check';
+const E2E_PROFILE = 'e2e';
 
 // A setting counts as given when leaving it out would change what the build reads: a .env
 // copied whole from .env.example gives only the lines the owner changed.
@@ -394,8 +396,9 @@ async function main(args: string[]): Promise<number> {
       'eas-cli is not installed, so what EAS holds could not be listed: removals are not shown.',
     );
   }
-  if (rest[0] === 'build' && eas && !skipCheck && !print) {
-    const name = profileArg(rest);
+  // The device workflow builds its APK with the e2e profile (.eas/workflows/e2e-android.yml).
+  if ((rest[0] === 'build' || e2e) && eas && !skipCheck && !print) {
+    const name = e2e ? E2E_PROFILE : profileArg(rest);
     const profile = profiles.find((one) => one.name === name);
     if (profile) {
       const read = heldVariables(eas, easEnv, [profile.environment]);

@@ -9,6 +9,7 @@ import { THEME_COLOR_PART } from '../../features/systemBars/pageThemeColor';
 import { OPENER_PART } from '../../features/windows/pageWindows';
 import { reportPageScript } from '../bench';
 import { blankPage, SECRET, SITE_DOMAIN, withChromium } from '../pageHarness';
+import { FULLSCREEN_PART } from '../../screen/fullscreen';
 import { pageScript } from '../../screen/pageChannel';
 
 withChromium();
@@ -52,6 +53,8 @@ const PARTS: [string, string][] = [
   ['theme colour', THEME_COLOR_PART],
   ['clipboard', CLIPBOARD_PART],
   ['windows (the opener)', OPENER_PART],
+  // With BACK_NAVIGATES_HISTORY or PAGE_WINDOWS, which take Back.
+  ['fullscreen', FULLSCREEN_PART],
 ];
 // What a build injects: nothing at the defaults, the channel for a feature that only runs
 // scripts in pages, the channel with one part, every part.

@@ -17,7 +17,7 @@ import { promisify } from 'node:util';
 import { getEnvFiles, parseEnv } from '@expo/env';
 import ignore from 'ignore';
 
-import { FEATURES_OFF } from '../src/testing/siteSettings.ts';
+import { DEFAULT_TEXTS, FEATURES_OFF } from '../src/testing/siteSettings.ts';
 
 type StoredVariable = {
   name: string;
@@ -77,24 +77,7 @@ describe('app config', () => {
       tokenRegistrationUrl: 'https://shop.example.org/registerfcm/25.php',
       features: FEATURES_AT_DEFAULTS,
       // The texts always travel, as the build set them.
-      texts: {
-        notificationTitle: 'Notification',
-        notificationBody: 'You have a new message.',
-        ok: 'OK',
-        open: 'Open',
-        startupFailed: 'The app could not start.',
-        offlineTitle: 'No connection',
-        offlineMessage: '{site} could not be reached.',
-        offlineRetry: 'Try again',
-        clipboardQuestion: '{host} wants to see text copied to the clipboard',
-        clipboardQuestionDetail:
-          'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
-        block: 'Block',
-        allow: 'Allow',
-        launchQuestion: 'Open another app?',
-        launchDetail: 'The page of {host} in the window wants to open {app}.',
-        cancel: 'Cancel',
-      },
+      texts: DEFAULT_TEXTS,
     });
   });
 

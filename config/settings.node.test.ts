@@ -17,6 +17,8 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
+import { DEFAULT_TEXTS } from '../src/testing/siteSettings.ts';
+
 import { checkBuildFiles } from './buildFiles.mts';
 import {
   type BuildSettings,
@@ -75,24 +77,7 @@ describe('build settings', () => {
         pageClipboard: false,
         pageWindows: false,
       },
-      texts: {
-        notificationTitle: 'Notification',
-        notificationBody: 'You have a new message.',
-        ok: 'OK',
-        open: 'Open',
-        startupFailed: 'The app could not start.',
-        offlineTitle: 'No connection',
-        offlineMessage: '{site} could not be reached.',
-        offlineRetry: 'Try again',
-        clipboardQuestion: '{host} wants to see text copied to the clipboard',
-        clipboardQuestionDetail:
-          'The page reads it when you tap in it to paste. Your answer holds for this site until you close the app.',
-        block: 'Block',
-        allow: 'Allow',
-        launchQuestion: 'Open another app?',
-        launchDetail: 'The page of {host} in the window wants to open {app}.',
-        cancel: 'Cancel',
-      },
+      texts: DEFAULT_TEXTS,
     });
   });
 
